@@ -1,0 +1,282 @@
+import { formatarDataSql } from '../util/datas.ts';
+import type { Comando, LinhaSql, Resultado, ValorSql } from '../plataforma/sqlite/index.ts';
+import { ConexaoBanco } from './conexao-banco.ts';
+import { mensagemDe, relatar } from './falhas.ts';
+
+/** Equality tests joined with AND, in insertion order; an empty or missing map selects every row. */
+export type Condicao = Record<string, unknown>;
+
+/** A table document from the head office: the table it fills and its rows. */
+export interface DocumentoTabela {
+  tabela: string;
+  linhas: Record<string, unknown>[];
+}
+
+const IDENTIFICADOR = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Quotes a column or table name; names come from code and the schema, never from input. */
+export function nomeSql(nome: string): string {
+  if (!IDENTIFICADOR.test(nome)) throw new Error(`NOME INVÁLIDO: ${nome}`);
+  return `"${nome}"`;
+}
+
+/** Turns a record value into what SQLite binds: flags as 1/0, dates as stored text, nothing as NULL. */
+export function valorSql(campo: string, valor: unknown): ValorSql {
+  if (valor === undefined || valor === null) return null;
+  // The date columns (data, dtAlteracao, dtEnvio) hold Date values in records.
+  if (valor instanceof Date) return formatarDataSql(valor);
+  if (typeof valor === 'boolean') return valor ? 1 : 0;
+  if (typeof valor === 'number' || typeof valor === 'string') return valor;
+  throw new Error(`VALOR INVÁLIDO PARA ${campo}`);
+}
+
+/**
+ * Generic access to one table: the columns are the record type's fields whose default is not
+ * null, in declaration order; null-default fields are in-memory links and never stored.
+ */
+export class Tabela<T extends object = Record<string, unknown>> extends ConexaoBanco {
+  /** An instance of the record type holding its defaults; null for the schema class. */
+  readonly objInterface: T | null;
+  /** The record's field names in declaration order. */
+  protected readonly _arrKeyObj: string[];
+  /** The stored columns: fields whose default is not null. */
+  protected readonly _colunas: string[];
+
+  constructor(
+    /** Name of the table. */
+    readonly nomeTabela: string,
+    private readonly _fabrica: (() => T) | null = null,
+  ) {
+    super();
+    this.objInterface = _fabrica ? _fabrica() : null;
+    const modelo = (this.objInterface ?? {}) as Record<string, unknown>;
+    this._arrKeyObj = Object.keys(modelo);
+    this._colunas = this._arrKeyObj.filter((k) => modelo[k] !== null);
+  }
+
+  /** The stored columns, in order. */
+  get colunas(): readonly string[] {
+    return this._colunas;
+  }
+
+  /** A fresh record with the row's columns filled in. */
+  protected registro(linha: LinhaSql): T {
+    if (!this._fabrica) throw new Error('TABELA SEM REGISTRO');
+    return Object.assign(this._fabrica(), linha);
+  }
+
+  /** The column list, its placeholders and, for a record, its values in column order. */
+  obterCampo(obj?: object): { campos: string[]; marcas: string[]; valores: ValorSql[] } {
+    const fonte = obj as Record<string, unknown> | undefined;
+    return {
+      campos: [...this._colunas],
+      marcas: this._colunas.map(() => '?'),
+      valores: fonte ? this._colunas.map((c) => valorSql(c, fonte[c])) : [],
+    };
+  }
+
+  /** The WHERE clause of a condition and its values in clause order. */
+  obterCondicao(condicao?: Condicao | null): { clausula: string; valores: ValorSql[] } {
+    const chaves = condicao ? Object.keys(condicao) : [];
+    if (!condicao || chaves.length === 0) return { clausula: '', valores: [] };
+    return {
+      clausula: ' WHERE ' + chaves.map((c) => `${nomeSql(c)} = ?`).join(' AND '),
+      valores: chaves.map((c) => valorSql(c, condicao[c])),
+    };
+  }
+
+  private get _tabelaSql(): string {
+    return nomeSql(this.nomeTabela);
+  }
+
+  /** Runs one statement, or shows the alert text and rejects with the marker. */
+  private async _rodar(comando: Comando, prefixo: string): Promise<Resultado> {
+    const conexao = await this.conectar();
+    try {
+      return await conexao.enviar({ type: 'executar', comando });
+    } catch (erro) {
+      throw relatar(prefixo + mensagemDe(erro));
+    }
+  }
+
+  private get _prefixoBusca(): string {
+    return `Tab: ${this.nomeTabela}. Erro ao buscar: `;
+  }
+
+  async insert(obj: object): Promise<true> {
+    const { campos, marcas, valores } = this.obterCampo(obj);
+    const sql = `INSERT INTO ${this._tabelaSql} (${campos.map(nomeSql).join(', ')}) VALUES (${marcas.join(', ')})`;
+    await this._rodar({ sql, valores }, 'erro ao inserir: ');
+    return true;
+  }
+
+  /**
+   * Inserts the record with the next number of `coluna` among the rows of `escopo`, reading the
+   * maximum and inserting in one transaction so that two saves cannot take the same number.
+   * The number is set on the record before the insert.
+   */
+  async insertNumerado(obj: T, coluna: keyof T & string, escopo: Condicao): Promise<number> {
+    const registro = obj as Record<string, unknown>;
+    const { campos, marcas, valores } = this.obterCampo(obj);
+    const onde = this.obterCondicao(escopo);
+    const conexao = await this.conectar();
+    let numero: number;
+    try {
+      numero = await conexao.enviar({
+        type: 'inserirNumerado',
+        insercao: {
+          maximo: {
+            sql: `SELECT MAX(${nomeSql(coluna)}) AS maximo FROM ${this._tabelaSql}${onde.clausula}`,
+            valores: onde.valores,
+          },
+          inserir: {
+            sql: `INSERT INTO ${this._tabelaSql} (${campos.map(nomeSql).join(', ')}) VALUES (${marcas.join(', ')})`,
+            valores,
+          },
+          posicao: campos.indexOf(coluna),
+        },
+      });
+    } catch (erro) {
+      throw relatar('erro ao inserir: ' + mensagemDe(erro));
+    }
+    registro[coluna] = numero;
+    return numero;
+  }
+
+  async update(obj: object, condicao?: Condicao | null): Promise<true> {
+    const fonte = obj as Record<string, unknown>;
+    const campos = Object.keys(fonte).filter((k) => this._colunas.includes(k));
+    const onde = this.obterCondicao(condicao);
+    const sql = `UPDATE ${this._tabelaSql} SET ${campos.map((c) => `${nomeSql(c)} = ?`).join(', ')}${onde.clausula}`;
+    const valores = [...campos.map((c) => valorSql(c, fonte[c])), ...onde.valores];
+    await this._rodar({ sql, valores }, 'inserir');
+    return true;
+  }
+
+  /** Selects the stored columns of the matching rows; `ordem` is one column with ASC or DESC. */
+  async select(condicao?: Condicao | null, ordem?: string): Promise<LinhaSql[]> {
+    const onde = this.obterCondicao(condicao);
+    let sql = `SELECT ${this._colunas.map(nomeSql).join(', ')} FROM ${this._tabelaSql}${onde.clausula}`;
+    if (ordem) sql += ' ORDER BY ' + ordemSql(ordem);
+    return (await this._rodar({ sql, valores: onde.valores }, this._prefixoBusca)).linhas;
+  }
+
+  /** The maximum of a column over the matching rows; 0 when none or all NULL. */
+  async selectMax(coluna: string, condicao?: Condicao | null): Promise<number> {
+    const onde = this.obterCondicao(condicao);
+    const sql = `SELECT MAX(${nomeSql(coluna)}) AS maximo FROM ${this._tabelaSql}${onde.clausula}`;
+    const linha = (await this._rodar({ sql, valores: onde.valores }, `Tab: ${this.nomeTabela}. `)).linhas[0];
+    return Number(linha?.maximo ?? 0) || 0;
+  }
+
+  /** The number of matching rows in which the column is not NULL. */
+  async selectCount(coluna: string, condicao?: Condicao | null): Promise<number> {
+    const onde = this.obterCondicao(condicao);
+    const sql = `SELECT COUNT(${nomeSql(coluna)}) AS total FROM ${this._tabelaSql}${onde.clausula}`;
+    const linha = (await this._rodar({ sql, valores: onde.valores }, `Tab: ${this.nomeTabela}. `)).linhas[0];
+    return Number(linha?.total ?? 0) || 0;
+  }
+
+  async delete(condicao?: Condicao | null): Promise<true> {
+    const onde = this.obterCondicao(condicao);
+    await this._rodar(
+      { sql: `DELETE FROM ${this._tabelaSql}${onde.clausula}`, valores: onde.valores },
+      'err ao salvar: ',
+    );
+    return true;
+  }
+
+  /** Deletes by a condition text with "?" placeholders written by the calling code. */
+  async deletePersonalizado(condicao: string, valores: unknown[] = []): Promise<true> {
+    const sql = `DELETE FROM ${this._tabelaSql} WHERE ${condicao}`;
+    await this._rodar({ sql, valores: valores.map((v) => valorSql('', v)) }, 'err ao salvar: ');
+    return true;
+  }
+
+  /**
+   * Selects with a column list, table and condition text written by the calling code, never by a
+   * user; every value goes in `valores`.
+   */
+  async selectPersonalizado(
+    colunas: string,
+    tabela: string,
+    condicao = '',
+    valores: unknown[] = [],
+  ): Promise<LinhaSql[]> {
+    const sql = `SELECT ${colunas} FROM ${tabela} ${condicao}`;
+    return (await this._rodar({ sql, valores: valores.map((v) => valorSql('', v)) }, this._prefixoBusca))
+      .linhas;
+  }
+
+  /** Runs the statements as one transaction and completes with the first one's result. */
+  async executeSql(comandos: Comando[]): Promise<Resultado> {
+    const conexao = await this.conectar();
+    try {
+      const resultados = await conexao.enviar({ type: 'transacao', comandos });
+      return resultados[0] ?? { linhas: [], alteradas: 0 };
+    } catch (erro) {
+      throw relatar('Erro de banco de dados: ' + mensagemDe(erro));
+    }
+  }
+
+  /**
+   * Imports a table document of this table. With `apagar`, the matching rows are deleted first in
+   * the same transaction, so a failed import leaves the old rows. Keys that are not columns are
+   * ignored. Failures are not shown here: the caller reports them with its own text.
+   */
+  async importJson(documento: unknown, apagar?: Condicao | null): Promise<true> {
+    const linhas = this._linhasDoDocumento(documento);
+    const conexao = await this.conectar();
+    const onde = this.obterCondicao(apagar);
+    await conexao.enviar({
+      type: 'substituir',
+      substituicao: {
+        apagar:
+          apagar === undefined
+            ? null
+            : { sql: `DELETE FROM ${this._tabelaSql}${onde.clausula}`, valores: onde.valores },
+        tabela: this._tabelaSql,
+        colunas: this._colunas.map(nomeSql),
+        linhas,
+      },
+    });
+    return true;
+  }
+
+  private _linhasDoDocumento(documento: unknown): ValorSql[][] {
+    const doc = documento as Partial<DocumentoTabela> | null;
+    if (!doc || typeof doc !== 'object' || doc.tabela !== this.nomeTabela) {
+      throw new Error(`DOCUMENTO NÃO É DA TABELA ${this.nomeTabela.toUpperCase()}`);
+    }
+    if (!Array.isArray(doc.linhas)) throw new Error('DOCUMENTO SEM LINHAS');
+    const colunas = this._colunas;
+    return doc.linhas.map((linha, i) => {
+      if (!linha || typeof linha !== 'object') throw new Error(`LINHA ${i + 1} INVÁLIDA`);
+      return colunas.map((c) => valorSql(c, (linha as Record<string, unknown>)[c]));
+    });
+  }
+
+  /** Runs a batch of statements separated by ";"; completes with false when it fails, showing nothing. */
+  async importSql(sql: string): Promise<boolean> {
+    try {
+      const conexao = await this.conectar();
+      await conexao.enviar({ type: 'lote', sql });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The whole database as JSON: table name → rows. */
+  async exportarJson(): Promise<Record<string, LinhaSql[]>> {
+    const conexao = await this.conectar();
+    return conexao.enviar({ type: 'exportar' });
+  }
+}
+
+function ordemSql(ordem: string): string {
+  const [coluna = '', sentido = 'ASC'] = ordem.trim().split(/\s+/);
+  const s = sentido.toUpperCase();
+  if (s !== 'ASC' && s !== 'DESC') throw new Error(`ORDEM INVÁLIDA: ${ordem}`);
+  return `${nomeSql(coluna)} ${s}`;
+}

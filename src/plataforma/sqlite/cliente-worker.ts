@@ -1,0 +1,48 @@
+import type { ClienteSql, Envio, Pedido, Respostas, Resposta } from './protocolo.ts';
+
+/** The browser's client: one worker, one pending promise per request id. */
+export class ClienteSqlWorker implements ClienteSql {
+  private _proximo = 1;
+  private readonly _pendentes = new Map<number, { ok(v: unknown): void; falha(e: Error): void }>();
+  private _falhaAbertura: string | null = null;
+  private readonly _worker: Worker;
+
+  /** Called once when the database cannot be opened (another tab holds it, or no OPFS). */
+  aoFalharAbertura: (mensagem: string) => void = () => undefined;
+
+  constructor() {
+    this._worker = new Worker(new URL('./trabalhador.ts', import.meta.url), { type: 'module' });
+    this._worker.onmessage = (evento: MessageEvent<Resposta>) => this._receber(evento.data);
+    this._worker.onerror = (evento) => this._abrirFalhou(evento.message || 'falha no trabalhador SQL');
+  }
+
+  enviar<T extends Pedido>(pedido: T): Promise<Respostas[T['type']]> {
+    if (this._falhaAbertura !== null) return Promise.reject(new Error(this._falhaAbertura));
+    const id = this._proximo++;
+    return new Promise((ok, falha) => {
+      this._pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
+      const envio = { ...pedido, id } as Envio;
+      this._worker.postMessage(envio);
+    });
+  }
+
+  private _receber(resposta: Resposta): void {
+    if ('abertura' in resposta) {
+      this._abrirFalhou(resposta.erro);
+      return;
+    }
+    const pendente = this._pendentes.get(resposta.id);
+    if (!pendente) return;
+    this._pendentes.delete(resposta.id);
+    if (resposta.ok) pendente.ok(resposta.valor);
+    else pendente.falha(new Error(resposta.erro));
+  }
+
+  private _abrirFalhou(mensagem: string): void {
+    if (this._falhaAbertura !== null) return;
+    this._falhaAbertura = mensagem;
+    for (const pendente of this._pendentes.values()) pendente.falha(new Error(mensagem));
+    this._pendentes.clear();
+    this.aoFalharAbertura(mensagem);
+  }
+}
