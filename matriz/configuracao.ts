@@ -1,0 +1,142 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { lerRegrasFalha, type RegraFalha } from './falhas.ts';
+
+export type Perfil = 'pequeno' | 'grande';
+
+/** Everything the head office can be told at start; every member has a default that works as is. */
+export interface OpcoesMatriz {
+  /** TCP port; 0 picks a free one. */
+  porta: number;
+  /** Address to listen on. */
+  host: string;
+  /** Folder for the demo database, the orders, the PDFs and the outbox. */
+  dados: string;
+  /** Seed of the demo data: the same seed gives the same rows. */
+  semente: string;
+  /** Demo data volume. */
+  perfil: Perfil;
+  /** SMTP address (smtp:// or smtps://); without it mail is written to the outbox folder. */
+  smtpUrl?: string;
+  /** Sender of the order mails. */
+  remetente: string;
+  /** PEM files for HTTPS; both or neither. */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** Origins allowed by CORS, for an app hosted elsewhere; empty means no CORS headers. */
+  origens: string[];
+  /** Fault rules applied from the start. */
+  falhas: RegraFalha[];
+  /** Turns on the test control under /matriz/teste/ and the request log. */
+  teste: boolean;
+  /** Built app folder served at "/". */
+  app: string;
+  /** Writes one log line per request. */
+  registrar: boolean;
+}
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function opcoesPadrao(): OpcoesMatriz {
+  return {
+    porta: 8080,
+    host: '127.0.0.1',
+    dados: path.join(RAIZ, '.matriz'),
+    semente: '1',
+    perfil: 'pequeno',
+    remetente: 'Matriz <pedidos@matriz.localhost>',
+    origens: [],
+    falhas: [],
+    teste: false,
+    app: path.join(RAIZ, 'dist'),
+    registrar: false,
+  };
+}
+
+export class ErroConfiguracao extends Error {}
+
+function lerPorta(texto: string): number {
+  const porta = /^\d+$/.test(texto) ? Number(texto) : NaN;
+  if (!(porta >= 0 && porta <= 65535)) throw new ErroConfiguracao(`PORTA INVÁLIDA: ${texto}`);
+  return porta;
+}
+
+function lerPerfil(texto: string): Perfil {
+  if (texto !== 'pequeno' && texto !== 'grande') {
+    throw new ErroConfiguracao(`PERFIL INVÁLIDO: ${texto} (USE pequeno OU grande)`);
+  }
+  return texto;
+}
+
+function lerFlag(texto: string): boolean {
+  return ['1', 'true', 'sim', 's'].includes(texto.trim().toLowerCase());
+}
+
+/**
+ * Settings from flags, then environment variables, then defaults. Flags mirror the variables:
+ * --porta, --host, --dados, --semente, --perfil, --smtp-url, --remetente, --tls-cert, --tls-key,
+ * --origens, --falhas, --teste, --app, --registrar.
+ */
+export function lerConfiguracao(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+): OpcoesMatriz {
+  const { values: f } = parseArgs({
+    args: argv,
+    options: {
+      porta: { type: 'string' },
+      host: { type: 'string' },
+      dados: { type: 'string' },
+      semente: { type: 'string' },
+      perfil: { type: 'string' },
+      'smtp-url': { type: 'string' },
+      remetente: { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
+      origens: { type: 'string' },
+      falhas: { type: 'string' },
+      teste: { type: 'boolean' },
+      app: { type: 'string' },
+      registrar: { type: 'boolean' },
+    },
+    strict: true,
+  });
+  const padrao = opcoesPadrao();
+  const valor = (flag: string | undefined, variavel: string): string | undefined => {
+    const v = flag ?? env[variavel];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const porta = valor(f.porta, 'PORT');
+  const perfil = valor(f.perfil, 'MATRIZ_PERFIL');
+  const origens = valor(f.origens, 'MATRIZ_ORIGENS');
+  const falhas = valor(f.falhas, 'MATRIZ_FALHAS');
+  const teste = f.teste ?? (env.MATRIZ_TESTE ? lerFlag(env.MATRIZ_TESTE) : false);
+  const registrar = f.registrar ?? (env.MATRIZ_REGISTRAR ? lerFlag(env.MATRIZ_REGISTRAR) : true);
+  const opcoes: OpcoesMatriz = {
+    porta: porta === undefined ? padrao.porta : lerPorta(porta),
+    host: valor(f.host, 'MATRIZ_HOST') ?? padrao.host,
+    dados: path.resolve(valor(f.dados, 'MATRIZ_DADOS') ?? padrao.dados),
+    semente: valor(f.semente, 'MATRIZ_SEMENTE') ?? padrao.semente,
+    perfil: perfil === undefined ? padrao.perfil : lerPerfil(perfil),
+    smtpUrl: valor(f['smtp-url'], 'MATRIZ_SMTP_URL'),
+    remetente: valor(f.remetente, 'MATRIZ_REMETENTE') ?? padrao.remetente,
+    tlsCert: valor(f['tls-cert'], 'MATRIZ_TLS_CERT'),
+    tlsKey: valor(f['tls-key'], 'MATRIZ_TLS_KEY'),
+    origens:
+      origens === undefined
+        ? []
+        : origens
+            .split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
+    falhas: falhas === undefined ? [] : lerRegrasFalha(falhas),
+    teste,
+    app: path.resolve(valor(f.app, 'MATRIZ_APP') ?? padrao.app),
+    registrar,
+  };
+  if (Boolean(opcoes.tlsCert) !== Boolean(opcoes.tlsKey)) {
+    throw new ErroConfiguracao('INFORME MATRIZ_TLS_CERT E MATRIZ_TLS_KEY JUNTOS');
+  }
+  return opcoes;
+}

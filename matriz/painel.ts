@@ -1,0 +1,75 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { empresaPorNumero } from './empresas.ts';
+import { dataBrasileira, formatarMoeda } from './formato.ts';
+import type { Pedidos } from './pedidos.ts';
+
+function escapar(texto: unknown): string {
+  return String(texto ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+function quando(iso: string): string {
+  return new Date(iso).toLocaleString('pt-BR');
+}
+
+function pagina(pedidos: Pedidos): string {
+  const correios = pedidos.listarCorreios();
+  const ultimoPdf = new Map<number, number>();
+  for (const c of correios)
+    if (c.pedidoId !== null && !ultimoPdf.has(c.pedidoId) && c.pdf) ultimoPdf.set(c.pedidoId, c.id);
+  const linhasPedidos = pedidos
+    .listar()
+    .map((p) => {
+      const pdf = ultimoPdf.get(p.id);
+      return `<tr><td>${escapar(empresaPorNumero(p.banco)?.nome)}</td><td>${p.codigo}</td><td>${escapar(p.identificador)}</td>
+<td>${escapar(dataBrasileira(p.data))}</td><td>${p.cliCodigo} - ${escapar(p.cliNome)}</td><td class="n">${formatarMoeda(p.total)}</td>
+<td class="n">${pedidos.contarItens(p.id)}</td><td class="n">${p.recebimentos}</td><td>${escapar(quando(p.atualizadoEm))}</td>
+<td>${pdf === undefined ? '' : `<a href="/matriz/pdf/${pdf}">PDF</a>`}</td></tr>`;
+    })
+    .join('\n');
+  const linhasCorreios = correios
+    .map(
+      (
+        c,
+      ) => `<tr><td>${escapar(quando(c.quando))}</td><td>${escapar(c.para)}</td><td>${escapar(c.assunto)}</td>
+<td>${c.copia ? 'CÓPIA EM PDF' : 'PEDIDO'}</td><td>${escapar(c.situacao.toUpperCase())}${c.erro ? `: ${escapar(c.erro)}` : ''}</td>
+<td>${c.pdf ? `<a href="/matriz/pdf/${c.id}">PDF</a>` : ''}</td></tr>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Matriz - pedidos recebidos</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}h1{font-size:1.3rem}h2{font-size:1.05rem;margin-top:2rem}
+table{border-collapse:collapse;width:100%;font-size:.85rem}th,td{border-bottom:1px solid #ddd;padding:.3rem .5rem;text-align:left}
+th{background:#f2f2f2}td.n{text-align:right}p.vazio{color:#777}
+</style></head><body>
+<h1>MATRIZ - PEDIDOS RECEBIDOS</h1>
+<h2>PEDIDOS (${pedidos.listar().length})</h2>
+${linhasPedidos ? `<table><thead><tr><th>EMPRESA</th><th>Nº</th><th>IDENTIFICADOR</th><th>DATA</th><th>CLIENTE</th><th>TOTAL (R$)</th><th>ITENS</th><th>RECEBIMENTOS</th><th>ATUALIZADO</th><th></th></tr></thead><tbody>${linhasPedidos}</tbody></table>` : '<p class="vazio">NENHUM PEDIDO RECEBIDO.</p>'}
+<h2>E-MAILS (${correios.length})</h2>
+${linhasCorreios ? `<table><thead><tr><th>QUANDO</th><th>PARA</th><th>ASSUNTO</th><th>TIPO</th><th>SITUAÇÃO</th><th></th></tr></thead><tbody>${linhasCorreios}</tbody></table>` : '<p class="vazio">NENHUM E-MAIL ENVIADO.</p>'}
+</body></html>`;
+}
+
+/** The page at /matriz/ that shows what arrived, and the PDFs it links to. */
+export function registrarPainel(app: FastifyInstance, deps: { pedidos: Pedidos; pastaPdf: string }): void {
+  app.get('/matriz', async (_req, reply) => reply.redirect('/matriz/'));
+  app.get('/matriz/', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(pagina(deps.pedidos)),
+  );
+  app.get<{ Params: { id: string } }>('/matriz/pdf/:id', async (req, reply) => {
+    const correio = /^\d+$/.test(req.params.id) ? deps.pedidos.correio(Number(req.params.id)) : undefined;
+    if (!correio?.pdf) return reply.code(404).send({ erro: 'PDF NÃO ENCONTRADO' });
+    // The file name is the one this server wrote, never taken from the request.
+    const conteudo = await fs.readFile(path.join(deps.pastaPdf, path.basename(correio.pdf)));
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${path.basename(correio.pdf)}"`)
+      .send(conteudo);
+  });
+}

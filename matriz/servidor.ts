@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registrarApi } from './api.ts';
+import { registrarApp } from './app-estatico.ts';
+import { opcoesPadrao, type OpcoesMatriz } from './configuracao.ts';
+import { Correio } from './correio.ts';
+import { abrirBancoDemo } from './demo/banco-demo.ts';
+import { Falhas, registrarFalhas } from './falhas.ts';
+import { registrarPainel } from './painel.ts';
+import { Pedidos } from './pedidos.ts';
+import { RegistroRequisicoes } from './registro.ts';
+import { registrarTeste } from './teste.ts';
+
+/** A running head office. */
+export interface Matriz {
+  /** Origin the server answers on, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** Base address of the API, the app's server setting: `url` + "/brivala/". */
+  api: string;
+  /** The Fastify instance, for tests that need to look inside. */
+  app: FastifyInstance;
+  /** Stops listening and closes the databases. */
+  fechar: () => Promise<void>;
+}
+
+function respostaDeErro(erro: FastifyError): { status: number; texto: string } {
+  switch (erro.code) {
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, texto: 'CORPO VAZIO: ENVIE A MENSAGEM EM JSON' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, texto: 'CORPO NÃO É JSON VÁLIDO' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, texto: 'TIPO DE CONTEÚDO NÃO ACEITO: USE application/json' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, texto: 'MENSAGEM GRANDE DEMAIS' };
+  }
+  if (erro instanceof SyntaxError || (erro.statusCode === 400 && !erro.code)) {
+    return { status: 400, texto: 'CORPO NÃO É JSON VÁLIDO' };
+  }
+  const status = erro.statusCode ?? 500;
+  return status < 500
+    ? { status, texto: 'REQUISIÇÃO INVÁLIDA' }
+    : { status: 500, texto: 'ERRO INTERNO DA MATRIZ' };
+}
+
+/** Builds the head office, listens and completes once it answers. Options left out take their defaults. */
+export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promise<Matriz> {
+  const opcoes: OpcoesMatriz = { ...opcoesPadrao(), ...parciais };
+  fs.mkdirSync(opcoes.dados, { recursive: true });
+  const pastaPdf = path.join(opcoes.dados, 'pdf');
+  const pastaSaida = path.join(opcoes.dados, 'saida');
+  const demo = abrirBancoDemo(opcoes.dados, opcoes.semente, opcoes.perfil);
+  const pedidos = new Pedidos(path.join(opcoes.dados, 'pedidos.db'));
+  const correio = new Correio({ smtpUrl: opcoes.smtpUrl, remetente: opcoes.remetente, saida: pastaSaida });
+  const https =
+    opcoes.tlsCert && opcoes.tlsKey
+      ? { cert: fs.readFileSync(opcoes.tlsCert), key: fs.readFileSync(opcoes.tlsKey) }
+      : null;
+
+  const app = Fastify({
+    logger: opcoes.registrar ? { level: 'info' } : false,
+    forceCloseConnections: true,
+    ...(https && { https }),
+  });
+
+  // The app sends this content type on GETs without a body; a body, if any, is not read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, corpo, feito) =>
+    feito(null, corpo),
+  );
+  app.setErrorHandler((erro: FastifyError, req, reply) => {
+    const { status, texto } = respostaDeErro(erro);
+    if (status >= 500) req.log.error(erro);
+    return reply.code(status).send({ erro: texto });
+  });
+
+  const registro = new RegistroRequisicoes();
+  if (opcoes.teste) registro.registrar(app);
+  const falhas = new Falhas(opcoes.falhas);
+  registrarFalhas(app, falhas);
+  if (opcoes.origens.length > 0) await app.register(cors, { origin: opcoes.origens });
+
+  registrarApi(app, { demo, pedidos, correio, pastaPdf });
+  registrarPainel(app, { pedidos, pastaPdf });
+  if (opcoes.teste) {
+    registrarTeste(app, {
+      falhas,
+      regrasIniciais: opcoes.falhas,
+      registro,
+      pedidos,
+      limparArquivos: async () => {
+        await fsp.rm(pastaPdf, { recursive: true, force: true });
+        await fsp.rm(pastaSaida, { recursive: true, force: true });
+      },
+    });
+  }
+  const protocolo = https ? 'https' : 'http';
+  const hostUrl = opcoes.host === '0.0.0.0' || opcoes.host === '::' ? 'localhost' : opcoes.host;
+  const reserva = `${protocolo}://${hostUrl.includes(':') ? `[${hostUrl}]` : hostUrl}:${opcoes.porta}`;
+  await registrarApp(app, opcoes.app, reserva);
+
+  try {
+    await app.listen({ port: opcoes.porta, host: opcoes.host });
+  } catch (e) {
+    demo.close();
+    pedidos.fechar();
+    throw e;
+  }
+  const endereco = app.server.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : opcoes.porta;
+  const url = `${protocolo}://${hostUrl.includes(':') ? `[${hostUrl}]` : hostUrl}:${porta}`;
+  return {
+    url,
+    api: `${url}/brivala/`,
+    app,
+    fechar: async () => {
+      await app.close();
+      correio.fechar();
+      pedidos.fechar();
+      demo.close();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { ErroRegraFalha, validarRegras, type Falhas, type RegraFalha } from './falhas.ts';
+import type { Pedidos } from './pedidos.ts';
+import type { RegistroRequisicoes } from './registro.ts';
+
+export interface DependenciasTeste {
+  falhas: Falhas;
+  regrasIniciais: RegraFalha[];
+  registro: RegistroRequisicoes;
+  pedidos: Pedidos;
+  /** Empties the PDF and outbox folders. */
+  limparArquivos: () => Promise<void>;
+}
+
+/**
+ * Test control under /matriz/teste/, registered only with the test setting on: fault rules at run
+ * time, a reset to the starting state, and what arrived.
+ */
+export function registrarTeste(app: FastifyInstance, deps: DependenciasTeste): void {
+  app.get('/matriz/teste/falhas', async () => deps.falhas.regras);
+
+  app.post('/matriz/teste/falhas', async (req, reply) => {
+    const corpo = req.body as unknown;
+    const brutas = Array.isArray(corpo) ? corpo : (corpo as { regras?: unknown } | null)?.regras;
+    try {
+      deps.falhas.definir(validarRegras(brutas ?? []));
+    } catch (e) {
+      if (e instanceof ErroRegraFalha) return reply.code(400).send({ erro: e.message });
+      throw e;
+    }
+    return deps.falhas.regras;
+  });
+
+  app.post('/matriz/teste/reiniciar', async () => {
+    deps.pedidos.limpar();
+    await deps.limparArquivos();
+    deps.registro.limpar();
+    deps.falhas.definir(deps.regrasIniciais);
+    return { sucesso: true };
+  });
+
+  app.get('/matriz/teste/requisicoes', async () => deps.registro.lista);
+  app.get('/matriz/teste/pedidos', async () => deps.pedidos.listar());
+  app.get('/matriz/teste/correios', async () => deps.pedidos.listarCorreios());
+}
