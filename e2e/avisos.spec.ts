@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const IMAGEM_INJETADA = '<img src=x onerror="window.__injetado=1">';
+// Markup that even Ionic's sanitizer lets through (<b>) must show as text too.
+const PRODUTO_INJETADO = '<b>PROMO</b> ' + IMAGEM_INJETADA;
+
+async function abrir(page: Page): Promise<void> {
+  await page.goto('/e2e/paginas/avisos.html');
+  await expect(page.locator('body[data-pronto="sim"]')).toBeAttached();
+  await expect(page.locator('tela-a')).toBeVisible();
+}
+
+const dialogo = (page: Page) => page.locator('ion-alert');
+const botoes = (page: Page) => page.locator('ion-alert button.alert-button');
+const registro = (page: Page) => page.evaluate(() => window.avisos.registro);
+
+test.beforeEach(async ({ page }) => {
+  await abrir(page);
+});
+
+test.describe('confirmacao', () => {
+  test('shows "Não" then "Sim", and "Sim" runs its action and closes', async ({ page }) => {
+    await page.evaluate(() => window.avisos.confirmar('DESEJA CONTINUAR?', 'CONFIRMAÇÃO', true));
+    await expect(botoes(page)).toHaveText(['Não', 'Sim'], { ignoreCase: false });
+    await expect(dialogo(page).locator('.alert-title')).toHaveText('CONFIRMAÇÃO');
+    await botoes(page).nth(1).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await registro(page)).toEqual(['sim']);
+  });
+
+  test('"Não" runs its action when given one', async ({ page }) => {
+    await page.evaluate(() => window.avisos.confirmar('DESEJA CONTINUAR?', 'CONFIRMAÇÃO', true));
+    await botoes(page).nth(0).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await registro(page)).toEqual(['nao']);
+  });
+
+  test('"Não" without an action only closes the dialog', async ({ page }) => {
+    await page.evaluate(() => window.avisos.confirmar('DESEJA CONTINUAR?', 'CONFIRMAÇÃO', false));
+    await botoes(page).nth(0).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await registro(page)).toEqual([]);
+  });
+
+  test('closing it by the backdrop runs neither action', async ({ page }) => {
+    await page.evaluate(() => window.avisos.confirmar('DESEJA CONTINUAR?', 'CONFIRMAÇÃO', true));
+    await expect(botoes(page)).toHaveCount(2);
+    await page.mouse.click(5, 5);
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await registro(page)).toEqual([]);
+  });
+});
+
+test.describe('markup in notices', () => {
+  test('a product name put in bold renders bold', async ({ page }) => {
+    await page.evaluate(() =>
+      window.avisos.confirmar(
+        'DESEJA EXCLUIR O ITEM <b>' + window.avisos.escapar('CABO FLEX 2,5MM') + '</b>',
+        'CONFIRMAÇÃO DE EXCLUSÃO',
+        true,
+      ),
+    );
+    const mensagem = dialogo(page).locator('.alert-message');
+    await expect(mensagem).toHaveText('DESEJA EXCLUIR O ITEM CABO FLEX 2,5MM');
+    await expect(mensagem.locator('b')).toHaveText('CABO FLEX 2,5MM');
+    const peso = await mensagem.locator('b').evaluate((b) => Number(getComputedStyle(b).fontWeight));
+    expect(peso).toBeGreaterThanOrEqual(600);
+  });
+
+  test('an HTML-looking product name shows as text and runs nothing', async ({ page }) => {
+    await page.evaluate(
+      (nome) =>
+        window.avisos.confirmar(
+          'DESEJA EXCLUIR O ITEM <b>' + window.avisos.escapar(nome) + '</b>',
+          'CONFIRMAÇÃO DE EXCLUSÃO',
+          true,
+        ),
+      PRODUTO_INJETADO,
+    );
+    const mensagem = dialogo(page).locator('.alert-message');
+    await expect(mensagem.locator('b')).toHaveCount(1);
+    await expect(mensagem.locator('b')).toHaveText(PRODUTO_INJETADO);
+    await expect(mensagem.locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__injetado)).toBeUndefined();
+  });
+
+  test('a data text that was not escaped still renders as text, never as other markup', async ({ page }) => {
+    await page.evaluate((nome) => window.avisos.alertar('ERRO', 'FALHA: ' + nome), IMAGEM_INJETADA);
+    const mensagem = dialogo(page).locator('.alert-message');
+    await expect(mensagem).toHaveText('FALHA: ' + IMAGEM_INJETADA);
+    await expect(mensagem.locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__injetado)).toBeUndefined();
+  });
+
+  test('an alert renders line breaks and has one "OK", which runs its action', async ({ page }) => {
+    await page.evaluate(() =>
+      window.avisos.alertar('DIGITE OS CAMPOS', '<br>DIGITE O CÓDIGO<br>DIGITE A SENHA'),
+    );
+    const mensagem = dialogo(page).locator('.alert-message');
+    await expect(mensagem.locator('br')).toHaveCount(2);
+    await expect(mensagem).toHaveText('DIGITE O CÓDIGODIGITE A SENHA');
+    await expect(botoes(page)).toHaveText(['OK']);
+    await botoes(page).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await registro(page)).toEqual(['ok']);
+  });
+
+  test('a timed notice shows plain text in the middle and goes away by itself', async ({ page }) => {
+    await page.evaluate(() => window.avisos.avisar('Nenhum produto <b>encontrado</b>', 1500));
+    const aviso = page.locator('ion-toast');
+    await expect(aviso).toHaveJSProperty('position', 'middle');
+    const mensagem = aviso.locator('.toast-message');
+    await expect(mensagem).toHaveText('Nenhum produto <b>encontrado</b>');
+    const caixa = await mensagem.boundingBox();
+    const altura = page.viewportSize()?.height ?? 0;
+    expect(Math.abs((caixa?.y ?? 0) + (caixa?.height ?? 0) / 2 - altura / 2)).toBeLessThan(altura / 10);
+    await expect(aviso).toHaveCount(0);
+  });
+});
+
+test.describe('busy notices', () => {
+  const indicador = (page: Page, texto: string) =>
+    page.locator('ion-loading .loading-content').filter({ hasText: texto });
+
+  test('close by themselves when the screen changes; a later esconderCarregando does nothing', async ({
+    page,
+  }) => {
+    // 1. A busy notice with a line break, on the first screen.
+    const primeiro = await page.evaluate(() =>
+      window.avisos.carregar('SINCRONIZANDO...<br>CNAE SINCRONIZADOS'),
+    );
+    await expect(indicador(page, 'SINCRONIZANDO...')).toBeVisible();
+    await expect(indicador(page, 'SINCRONIZANDO...').locator('br')).toHaveCount(1);
+
+    // 2. Moving to another screen closes it.
+    await page.evaluate(() => window.avisos.irPara('tela-b'));
+    await expect(page.locator('tela-b')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate((n) => window.avisos.fechado(n), primeiro)).toBe(true);
+
+    // 3. Hiding the closed one later leaves a newer notice alone.
+    const segundo = await page.evaluate(() => window.avisos.carregar('ENVIANDO PEDIDO...'));
+    await expect(indicador(page, 'ENVIANDO PEDIDO...')).toBeVisible();
+    await page.evaluate((n) => window.avisos.esconder(n), primeiro);
+    await expect(indicador(page, 'ENVIANDO PEDIDO...')).toBeVisible();
+
+    // 4. Its own handle hides it.
+    await page.evaluate((n) => window.avisos.esconder(n), segundo);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a notice that the entering screen opens as it starts stays up', async ({ page }) => {
+    await page.evaluate(() => window.avisos.carregar('ANTES'));
+    await expect(indicador(page, 'ANTES')).toBeVisible();
+    await page.evaluate(() => window.avisos.irPara('tela-ocupada'));
+    await expect(page.locator('tela-ocupada')).toBeVisible();
+    await expect(indicador(page, 'ANTES')).toHaveCount(0);
+    await expect(indicador(page, 'ABRINDO TELA')).toBeVisible();
+  });
+
+  test('hidden before it has appeared, it never shows', async ({ page }) => {
+    await page.evaluate(() => window.avisos.esconder(window.avisos.carregar('RÁPIDO')));
+    await page.evaluate(() => window.avisos.carregar('DEPOIS'));
+    await expect(indicador(page, 'DEPOIS')).toBeVisible();
+    await expect(indicador(page, 'RÁPIDO')).toHaveCount(0);
+  });
+});
+
+test('internetConectada is false only while offline', async ({ page, context }) => {
+  expect(await page.evaluate(() => window.avisos.conectada())).toBe(true);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => window.avisos.conectada())).toBe(false);
+  await context.setOffline(false);
+  expect(await page.evaluate(() => window.avisos.conectada())).toBe(true);
+});
