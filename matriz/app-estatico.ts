@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 const HOST = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
 
 /** The API base of this very server as the request reached it, for the app's config.json. */
-export function baseDaRequisicao(req: FastifyRequest, reserva: string): string {
+export function baseDaRequisicao(req: FastifyRequest, reserva: () => string): string {
   const host = req.headers.host;
-  const origem = host && HOST.test(host) ? `${req.protocol}://${host}` : reserva;
+  const origem = host && HOST.test(host) ? `${req.protocol}://${host}` : reserva();
   return `${origem}/brivala/`;
 }
 
@@ -25,7 +25,11 @@ function ehDaApi(url: string): boolean {
  * Serves the built app at "/" with its config.json pointing at this server, and falls back to
  * index.html for the app's own routes.
  */
-export async function registrarApp(app: FastifyInstance, pasta: string, reserva: string): Promise<void> {
+export async function registrarApp(
+  app: FastifyInstance,
+  pasta: string,
+  reserva: () => string,
+): Promise<void> {
   app.get('/config.json', async (req, reply) =>
     reply.header('Cache-Control', 'no-cache').send({ servidor: baseDaRequisicao(req, reserva) }),
   );

@@ -6,6 +6,13 @@ export function formatarMoeda(valor: number): string {
   return MOEDA.format(valor);
 }
 
+const COTACAO = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+
+/** A dollar rate keeps up to four decimals ("5,1234"). */
+export function formatarCotacao(valor: number): string {
+  return COTACAO.format(valor);
+}
+
 export function formatarPercentual(valor: number): string {
   return `${PERCENTUAL.format(valor)}%`;
 }

@@ -1,6 +1,12 @@
 import PDFDocument from 'pdfkit';
 import type { Empresa } from './empresas.ts';
-import { dataBrasileira, formatarMoeda, formatarPercentual, formatarQuantidade } from './formato.ts';
+import {
+  dataBrasileira,
+  formatarCotacao,
+  formatarMoeda,
+  formatarPercentual,
+  formatarQuantidade,
+} from './formato.ts';
 import type { LinhaPedido, MensagemPedido } from './mensagem-pedido.ts';
 
 const MARGEM = 36;
@@ -105,7 +111,7 @@ export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buf
   campo(doc, 'IDENTIFICADOR', m.ORC_PED_ID, MARGEM, 88, q);
   campo(doc, 'REPRESENTANTE', String(m.FUN_CODIGO), MARGEM + q, 88, q);
   campo(doc, 'CFOP', m.CFI_CODIGO, MARGEM + 2 * q, 88, q);
-  campo(doc, 'DÓLAR DO PEDIDO', formatarMoeda(m.ORC_DOLAR), MARGEM + 3 * q, 88, q);
+  campo(doc, 'DÓLAR DO PEDIDO', formatarCotacao(m.ORC_DOLAR), MARGEM + 3 * q, 88, q);
   campo(doc, 'FORMA DE PAGAMENTO', m.ORC_FORMA ?? '', MARGEM, 114, 2 * q);
   campo(
     doc,
@@ -118,8 +124,8 @@ export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buf
   campo(doc, 'ÚLTIMA ALTERAÇÃO', m.LOG_ALT, MARGEM + 3 * q, 114, q);
 
   doc.font('Helvetica-Bold').fontSize(10).fillColor('black').text('CLIENTE', MARGEM, 146);
-  campo(doc, 'CÓDIGO E NOME', `${m.CLI_CODIGO} - ${m.ORC_NOME}`, MARGEM, 160, 3 * q);
-  campo(doc, 'E-MAIL', m.ORC_EMAIL, MARGEM + 3 * q, 160, q);
+  campo(doc, 'CÓDIGO E NOME', `${m.CLI_CODIGO} - ${m.ORC_NOME}`, MARGEM, 160, 2 * q);
+  campo(doc, 'E-MAIL', m.ORC_EMAIL, MARGEM + 2 * q, 160, 2 * q);
   campo(doc, 'ENDEREÇO', m.ORC_ENDERECO, MARGEM, 186, 2 * q);
   campo(doc, 'CIDADE / UF', `${m.ORC_CIDADE} / ${m.ORC_ESTADO}`, MARGEM + 2 * q, 186, 2 * q);
 

@@ -98,8 +98,14 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   }
   const protocolo = https ? 'https' : 'http';
   const hostUrl = opcoes.host === '0.0.0.0' || opcoes.host === '::' ? 'localhost' : opcoes.host;
-  const reserva = `${protocolo}://${hostUrl.includes(':') ? `[${hostUrl}]` : hostUrl}:${opcoes.porta}`;
-  await registrarApp(app, opcoes.app, reserva);
+  const origem = (porta: number) =>
+    `${protocolo}://${hostUrl.includes(':') ? `[${hostUrl}]` : hostUrl}:${porta}`;
+  const portaAtual = () => {
+    const endereco = app.server.address();
+    return typeof endereco === 'object' && endereco ? endereco.port : opcoes.porta;
+  };
+  // Without a usable Host header, config.json falls back to the address this server listens on.
+  await registrarApp(app, opcoes.app, () => origem(portaAtual()));
 
   try {
     await app.listen({ port: opcoes.porta, host: opcoes.host });
@@ -108,9 +114,7 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     pedidos.fechar();
     throw e;
   }
-  const endereco = app.server.address();
-  const porta = typeof endereco === 'object' && endereco ? endereco.port : opcoes.porta;
-  const url = `${protocolo}://${hostUrl.includes(':') ? `[${hostUrl}]` : hostUrl}:${porta}`;
+  const url = origem(portaAtual());
   return {
     url,
     api: `${url}/brivala/`,

@@ -21,9 +21,11 @@ export function registrarTeste(app: FastifyInstance, deps: DependenciasTeste): v
 
   app.post('/matriz/teste/falhas', async (req, reply) => {
     const corpo = req.body as unknown;
-    const brutas = Array.isArray(corpo) ? corpo : (corpo as { regras?: unknown } | null)?.regras;
+    // A bare list or { "regras": [...] }; anything else is refused, never read as "no rules".
+    const embrulhado = typeof corpo === 'object' && corpo !== null && Object.hasOwn(corpo, 'regras');
+    const brutas = embrulhado ? (corpo as { regras: unknown }).regras : corpo;
     try {
-      deps.falhas.definir(validarRegras(brutas ?? []));
+      deps.falhas.definir(validarRegras(brutas));
     } catch (e) {
       if (e instanceof ErroRegraFalha) return reply.code(400).send({ erro: e.message });
       throw e;

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ErroConfiguracao, lerConfiguracao } from './configuracao.ts';
+import { ErroRegraFalha } from './falhas.ts';
+
+describe('settings', () => {
+  it('work on a fresh machine with nothing set: no test control, no faults, no CORS, no TLS', () => {
+    const o = lerConfiguracao({}, []);
+    expect(o).toMatchObject({
+      porta: 8080,
+      host: '127.0.0.1',
+      semente: '1',
+      perfil: 'pequeno',
+      teste: false,
+    });
+    expect(o).toMatchObject({ falhas: [], origens: [], smtpUrl: undefined, tlsCert: undefined });
+    expect(path.basename(o.dados)).toBe('.matriz');
+  });
+
+  it('are read from the environment, and flags win over it', () => {
+    const env = {
+      PORT: '9000',
+      MATRIZ_PERFIL: 'grande',
+      MATRIZ_SEMENTE: 'abc',
+      MATRIZ_ORIGENS: 'https://a.exemplo, https://b.exemplo',
+      MATRIZ_FALHAS: '[{"caminho":"itens.php","status":500}]',
+      MATRIZ_TESTE: '1',
+    };
+    const o = lerConfiguracao(env, ['--porta', '9100']);
+    expect(o).toMatchObject({ porta: 9100, perfil: 'grande', semente: 'abc', teste: true });
+    expect(o.origens).toEqual(['https://a.exemplo', 'https://b.exemplo']);
+    expect(o.falhas).toEqual([{ caminho: 'itens.php', status: 500 }]);
+  });
+
+  it.each([
+    [{ PORT: 'oito' }, ErroConfiguracao],
+    [{ PORT: '70000' }, ErroConfiguracao],
+    [{ MATRIZ_PERFIL: 'medio' }, ErroConfiguracao],
+    [{ MATRIZ_TLS_CERT: 'cert.pem' }, ErroConfiguracao],
+    [{ MATRIZ_FALHAS: '{' }, ErroRegraFalha],
+  ])('%j is refused with a clear error', (env, erro) => {
+    expect(() => lerConfiguracao(env, [])).toThrow(erro);
+  });
+});
