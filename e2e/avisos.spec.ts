@@ -158,6 +158,19 @@ test.describe('busy notices', () => {
     await expect(indicador(page, 'ABRINDO TELA')).toBeVisible();
   });
 
+  test('its text can change, at once or while it is shown', async ({ page }) => {
+    const n = await page.evaluate(() => {
+      const numero = window.avisos.carregar('SINCRONIZANDO...');
+      window.avisos.mudarTexto(numero, 'SINCRONIZANDO...<br>CNAE SINCRONIZADOS');
+      return numero;
+    });
+    await expect(indicador(page, 'CNAE SINCRONIZADOS').locator('br')).toHaveCount(1);
+    await page.evaluate((numero) => {
+      window.avisos.mudarTexto(numero, 'SINCRONIZANDO...<br>CNAE SINCRONIZADOS<br>ESTADOS SINCRONIZADOS');
+    }, n);
+    await expect(indicador(page, 'ESTADOS SINCRONIZADOS').locator('br')).toHaveCount(2);
+  });
+
   test('hidden before it has appeared, it never shows', async ({ page }) => {
     await page.evaluate(() => window.avisos.esconder(window.avisos.carregar('RÁPIDO')));
     await page.evaluate(() => window.avisos.carregar('DEPOIS'));

@@ -16,6 +16,8 @@ export interface AvisosTeste {
   /** Opens a busy indicator and gives its number for `esconder`. */
   carregar(texto: string): number;
   esconder(numero: number): void;
+  /** Changes the text of a busy indicator. */
+  mudarTexto(numero: number, texto: string): void;
   fechado(numero: number): boolean;
   /** Pushes a screen on the nav: "tela-b", or "tela-ocupada", which opens a busy indicator as it starts. */
   irPara(tela: string): Promise<void>;
@@ -73,6 +75,10 @@ window.avisos = {
   },
   carregar: (texto) => carregando.push(util.mostrarCarregando(texto)) - 1,
   esconder: (numero) => util.esconderCarregando(carregando[numero]),
+  mudarTexto: (numero, texto) => {
+    const alvo = carregando[numero];
+    if (alvo) alvo.texto = texto;
+  },
   fechado: (numero) => carregando[numero]?.fechado ?? false,
   irPara: async (tela) => {
     await nav.push(tela);

@@ -170,6 +170,8 @@ export class Carregando {
       return;
     }
     this._elemento = elemento;
+    // The text may have changed while Ionic was building the indicator.
+    elemento.message = limitarMarcacao(this._texto);
     // Whatever else closes it, the handle follows, so a later fechar is a no-op.
     elemento.addEventListener('ionLoadingDidDismiss', () => this.fechar(), { once: true });
     await elemento.present();

@@ -99,3 +99,45 @@ describe('class-wide helpers', () => {
     expect(Util.validarNumero('12abc')).toBe(false);
   });
 });
+
+describe('pricing one order line end to end', () => {
+  it('prices, taxes and totals a line the way the item editor chains the rules', async () => {
+    // Product 100 in reais, origin 0, IPI 10, cst2 "10"; state discount 5, ICMS 12 / 18;
+    // NBM row with ivaVenda 40; client not SUFRAMA, not automotive, standard discount 10.
+    Util.pedido = true;
+    Util.banco = 1;
+    const item = Object.assign(new Item(), { valor1: 100, cst1: 0, ipi: 10, cst2: '10', nbm: '1' });
+    const estado = Object.assign(new Estado(), { sigla: 'RJ', desconto: 5, icmsVenda: 12, icmsInterno: 18 });
+    const cliente = { cliSuframa: 'N', ipiSuframa: 'N' };
+    const nbm: ConsultaNbm = { porCodigoEstado: async () => Object.assign(new Nbm(), { ivaVenda: 40 }) };
+
+    const valor = Util.calcularValorItem(item, estado, 'N', 'N', 'N', 0, 0, 0);
+    const valorDesc = Util.calcularValorItem(item, estado, 'N', 'N', 'N', 10, 0, 0);
+    const { aliqIcms, valorIpi, valorSuframa } = Util.calcularImpostosItem(valorDesc, item, estado, cliente);
+    const [st, base] = await Util.calcularSt(
+      valorDesc,
+      valorSuframa,
+      item,
+      valorIpi,
+      '123',
+      estado,
+      'N',
+      'N',
+      '',
+      nbm,
+      { buscar: async () => null },
+      aliqIcms,
+      'N',
+    );
+    const quantidade = 2;
+    const linha = { valorDesc, valorIpi, valorSt: Util.round(st), quantidade };
+
+    expect([valor, valorDesc, aliqIcms]).toEqual([95, 85.5, 12]);
+    expect(Util.formatarMoeda(valor * quantidade)).toBe('190,00');
+    expect(Util.formatarMoeda(Util.round(valorDesc * quantidade))).toBe('171,00');
+    expect(valorIpi).toBeCloseTo(8.55, 12);
+    expect([Util.round(st), Util.round(base)]).toEqual([15.17, 141.3]);
+    // "Within the precision of a double": the total is not rounded.
+    expect(Util.calcularTotalItemPedido(linha)).toBeCloseTo(218.44, 10);
+  });
+});
