@@ -1,0 +1,79 @@
+import type { PedidoHash, RespostaHash } from './hash-trabalhador.ts';
+import { custoSenha, gerarHash } from './senha.ts';
+
+/** Workers to spread hashing over: one per core, at least 2 and at most 8. */
+function tamanhoPool(): number {
+  const nucleos = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
+  return Math.min(8, Math.max(2, nucleos));
+}
+
+interface Pendente {
+  ok(hash: string): void;
+  falha(erro: Error): void;
+}
+
+/** A few hash workers, made on first use and kept: each takes the next password when it is free. */
+class PoolHash {
+  private readonly _workers: Worker[] = [];
+  private readonly _pendentes = new Map<number, Pendente>();
+  private _proximo = 1;
+
+  private _criar(): void {
+    for (let i = this._workers.length; i < tamanhoPool(); i++) {
+      const worker = new Worker(new URL('./hash-trabalhador.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (evento: MessageEvent<RespostaHash>) => {
+        const r = evento.data;
+        const pendente = this._pendentes.get(r.id);
+        if (!pendente) return;
+        this._pendentes.delete(r.id);
+        if (r.ok) pendente.ok(r.hash);
+        else pendente.falha(new Error(r.erro));
+      };
+      worker.onerror = (evento) => {
+        const erro = new Error(evento.message || 'FALHA NO CÁLCULO DAS SENHAS');
+        for (const p of this._pendentes.values()) p.falha(erro);
+        this._pendentes.clear();
+      };
+      this._workers.push(worker);
+    }
+  }
+
+  private _pedir(worker: Worker, senha: string, custo: number): Promise<string> {
+    const id = this._proximo++;
+    return new Promise((ok, falha) => {
+      this._pendentes.set(id, { ok, falha });
+      worker.postMessage({ id, senha, custo } satisfies PedidoHash);
+    });
+  }
+
+  async gerar(senhas: readonly string[], custo: number): Promise<string[]> {
+    this._criar();
+    const hashes: string[] = new Array<string>(senhas.length);
+    let seguinte = 0;
+    // Each worker works through the list on its own; none waits for a slower one.
+    await Promise.all(
+      this._workers.map(async (worker) => {
+        while (seguinte < senhas.length) {
+          const i = seguinte++;
+          hashes[i] = await this._pedir(worker, senhas[i]!, custo);
+        }
+      }),
+    );
+    return hashes;
+  }
+}
+
+let pool: PoolHash | null = null;
+
+/**
+ * The stored forms of many passwords, in the same order. In the browser they are spread over a pool
+ * of workers; elsewhere (Node) WebCrypto already runs them on its own threads.
+ */
+export function gerarHashes(senhas: readonly string[], custo = custoSenha()): Promise<string[]> {
+  if (senhas.length === 0) return Promise.resolve([]);
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') {
+    return Promise.all(senhas.map((s) => gerarHash(s, custo)));
+  }
+  pool ??= new PoolHash();
+  return pool.gerar(senhas, custo);
+}

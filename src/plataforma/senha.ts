@@ -1,0 +1,84 @@
+/**
+ * Password hashes: PBKDF2-SHA256 through WebCrypto with a random 16-byte salt per password. The
+ * stored text carries the cost, so it can be raised later without breaking older rows:
+ * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>".
+ */
+
+/** The cost of new hashes: OWASP's current figure for PBKDF2-SHA256. */
+export const ITERACOES_PADRAO = 600_000;
+
+const PREFIXO = 'pbkdf2-sha256';
+const BYTES_SAL = 16;
+const BITS_HASH = 256;
+// A stored cost beyond this is not ours; refusing it keeps a bad row from hanging sign-in.
+const ITERACOES_MAXIMAS = 10_000_000;
+
+let iteracoes = ITERACOES_PADRAO;
+
+/** Changes the cost of new hashes; only tests lower it, to stay fast. */
+export function definirCustoSenha(novas: number): void {
+  if (!Number.isInteger(novas) || novas < 1 || novas > ITERACOES_MAXIMAS) {
+    throw new Error('CUSTO DE SENHA INVÁLIDO');
+  }
+  iteracoes = novas;
+}
+
+/** The cost new hashes get. */
+export function custoSenha(): number {
+  return iteracoes;
+}
+
+async function derivar(senha: string, sal: Uint8Array<ArrayBuffer>, n: number): Promise<Uint8Array> {
+  const chave = await crypto.subtle.importKey('raw', new TextEncoder().encode(senha), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: sal, iterations: n },
+    chave,
+    BITS_HASH,
+  );
+  return new Uint8Array(bits);
+}
+
+function paraBase64(bytes: Uint8Array): string {
+  let texto = '';
+  for (const b of bytes) texto += String.fromCharCode(b);
+  return btoa(texto);
+}
+
+function deBase64(texto: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const binario = atob(texto);
+    const bytes = new Uint8Array(binario.length);
+    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored form of a password: a fresh salt, the cost and the hash. */
+export async function gerarHash(senha: string, custo = iteracoes): Promise<string> {
+  const sal = crypto.getRandomValues(new Uint8Array(BYTES_SAL));
+  const hash = await derivar(senha, sal, custo);
+  return `${PREFIXO}$${custo}$${paraBase64(sal)}$${paraBase64(hash)}`;
+}
+
+/**
+ * Whether the typed password gives the stored hash, with the stored salt and cost. Anything that is
+ * not a hash of ours (empty, clear text, malformed) never matches.
+ */
+export async function conferirHash(senha: string, armazenado: string | null | undefined): Promise<boolean> {
+  const partes = typeof armazenado === 'string' ? armazenado.split('$') : [];
+  if (partes.length !== 4 || partes[0] !== PREFIXO) return false;
+  const custo = Number(partes[1]);
+  if (!/^\d+$/.test(partes[1] ?? '') || custo < 1 || custo > ITERACOES_MAXIMAS) return false;
+  const sal = deBase64(partes[2] ?? '');
+  const esperado = deBase64(partes[3] ?? '');
+  if (!sal || sal.length === 0 || !esperado || esperado.length !== BITS_HASH / 8) return false;
+  const obtido = await derivar(senha, sal, custo);
+  // Every byte is compared, so the time does not tell how much of the hash matched.
+  let diferenca = 0;
+  for (let i = 0; i < esperado.length; i++) diferenca |= (esperado[i] ?? 0) ^ (obtido[i] ?? 0);
+  return diferenca === 0;
+}

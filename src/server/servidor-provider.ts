@@ -1,0 +1,69 @@
+import { carregarConfiguracao } from './configuracao.ts';
+
+/** What the table downloads need of the server client; tests hand in a fake. */
+export interface Servidor {
+  get(caminho: string): Promise<unknown>;
+  post(caminho: string, corpo: unknown): Promise<unknown>;
+}
+
+/**
+ * The app's only way to the head office: the base address plus a path, the reply read as JSON.
+ * A request fails with a clear text when the server cannot be reached, answers a status outside
+ * 200–299, or sends a body that is not JSON. No retries, no cache, no state besides the address.
+ */
+export class ServidorProvider implements Servidor {
+  /** The base address; taken from the configuration on first use unless given. */
+  private _url: string | null;
+
+  constructor(url: string | null = null) {
+    this._url = url;
+  }
+
+  private async _base(): Promise<string> {
+    this._url ??= (await carregarConfiguracao()).servidor;
+    return this._url;
+  }
+
+  /** GET of the base address followed by the path (its query appended unchanged). */
+  async get(caminho: string): Promise<unknown> {
+    return this._pedir(caminho, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  /** POST of the body written as JSON. */
+  async post(caminho: string, corpo: unknown): Promise<unknown> {
+    return this._pedir(caminho, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(corpo),
+    });
+  }
+
+  private async _pedir(caminho: string, opcoes: RequestInit): Promise<unknown> {
+    const url = (await this._base()) + caminho;
+    let resposta: Response;
+    try {
+      resposta = await fetch(url, opcoes);
+    } catch {
+      throw new Error('SERVIDOR INACESSÍVEL');
+    }
+    if (resposta.status < 200 || resposta.status > 299) {
+      // The body is dropped unread; the status is what the caller can act on.
+      void resposta.body?.cancel().catch(() => undefined);
+      throw new Error(`STATUS ${resposta.status}`);
+    }
+    let texto: string;
+    try {
+      texto = await resposta.text();
+    } catch {
+      throw new Error('SERVIDOR INACESSÍVEL');
+    }
+    try {
+      return JSON.parse(texto) as unknown;
+    } catch {
+      throw new Error('RESPOSTA NÃO É JSON');
+    }
+  }
+}
