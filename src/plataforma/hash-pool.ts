@@ -30,12 +30,18 @@ class PoolHash {
         else pendente.falha(new Error(r.erro));
       };
       worker.onerror = (evento) => {
-        const erro = new Error(evento.message || 'FALHA NO CÁLCULO DAS SENHAS');
-        for (const p of this._pendentes.values()) p.falha(erro);
-        this._pendentes.clear();
+        this._descartar(new Error(evento.message || 'FALHA NO CÁLCULO DAS SENHAS'));
       };
       this._workers.push(worker);
     }
+  }
+
+  /** A broken worker takes the pool with it; the next download starts fresh ones. */
+  private _descartar(erro: Error): void {
+    for (const w of this._workers) w.terminate();
+    this._workers.length = 0;
+    for (const p of this._pendentes.values()) p.falha(erro);
+    this._pendentes.clear();
   }
 
   private _pedir(worker: Worker, senha: string, custo: number): Promise<string> {

@@ -1,0 +1,83 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { definirConfiguracao } from './configuracao.ts';
+import { ServidorProvider } from './servidor-provider.ts';
+
+interface Recebido {
+  metodo: string;
+  url: string;
+  cabecalhos: IncomingHttpHeaders;
+  corpo: string;
+}
+
+let servidor: Server;
+let base: string;
+let recebidos: Recebido[];
+
+beforeAll(async () => {
+  servidor = createServer((req, res) => {
+    let corpo = '';
+    req.on('data', (parte: Buffer) => (corpo += parte.toString()));
+    req.on('end', () => {
+      recebidos.push({ metodo: req.method ?? '', url: req.url ?? '', cabecalhos: req.headers, corpo });
+      const rota = (req.url ?? '').split('?')[0];
+      if (rota === '/brivala/erro.php') {
+        res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"erro":"ERRO INTERNO"}');
+      } else if (rota === '/brivala/texto.php') {
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>manutenção</html>');
+      } else if (rota === '/brivala/redireciona.php') {
+        res.writeHead(304).end();
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ ok: true, corpo }));
+      }
+    });
+  });
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/brivala/`;
+});
+
+afterAll(() => new Promise<void>((pronto) => servidor.close(() => pronto())));
+
+beforeEach(() => {
+  recebidos = [];
+  definirConfiguracao({ servidor: base });
+});
+
+describe('ServidorProvider', () => {
+  it('get appends the path and its query unchanged, with the form content type', async () => {
+    const resposta = await new ServidorProvider().get('funcionarios.php?empresa=VexPed&funCodigoLogado=0');
+    expect(resposta).toEqual({ ok: true, corpo: '' });
+    expect(recebidos).toHaveLength(1);
+    expect(recebidos[0]).toMatchObject({
+      metodo: 'GET',
+      url: '/brivala/funcionarios.php?empresa=VexPed&funCodigoLogado=0',
+    });
+    expect(recebidos[0]!.cabecalhos['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('post sends the body as JSON', async () => {
+    const corpo = { CODIGO: 7, OBS: 'Entrega às 8h — "urgente"', ITENS: [{ QTD: 2 }] };
+    const resposta = (await new ServidorProvider().post('enviar-pedido.php', corpo)) as { corpo: string };
+    expect(recebidos[0]).toMatchObject({ metodo: 'POST', url: '/brivala/enviar-pedido.php' });
+    expect(recebidos[0]!.cabecalhos['content-type']).toBe('application/json');
+    expect(JSON.parse(resposta.corpo)).toEqual(corpo);
+  });
+
+  it.each([
+    ['a status outside 200–299', 'erro.php', 'STATUS 500'],
+    ['a 304, outside 200–299 too', 'redireciona.php', 'STATUS 304'],
+    ['a body that is not JSON', 'texto.php', 'RESPOSTA NÃO É JSON'],
+  ])('fails on %s', async (_caso, caminho, mensagem) => {
+    await expect(new ServidorProvider().get(caminho)).rejects.toThrow(new Error(mensagem));
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const fechado = createServer();
+    await new Promise<void>((pronto) => fechado.listen(0, '127.0.0.1', pronto));
+    const porta = (fechado.address() as AddressInfo).port;
+    await new Promise<void>((pronto) => fechado.close(() => pronto()));
+    const cliente = new ServidorProvider(`http://127.0.0.1:${porta}/brivala/`);
+    await expect(cliente.get('estados.php')).rejects.toThrow(new Error('SERVIDOR INACESSÍVEL'));
+  });
+});
