@@ -274,6 +274,17 @@ describe('accepted uploads', () => {
     expect(pedido).toMatchObject({ total: 2469, recebimentos: 1 });
   });
 
+  it('characters the PDF fonts lack do not garble the text after them', async () => {
+    const obs = 'LIGAR ANTES 📞 \u0007 DA ENTREGA; 中文 FIM';
+    await enviar(
+      mensagemDeTeste({ ORC_OBS: obs, ITENS: [linhaDeTeste(1, { ITE_NOME: 'FILTRO 🔧 DE ÓLEO' })] }),
+    );
+    const [correio] = await correios();
+    const texto = await textoDoPdf(correio!.pdf);
+    expect(texto).toContain('LIGAR ANTES ? ? DA ENTREGA; ?? FIM');
+    expect(texto).toContain('FILTRO ? DE ÓLEO');
+  });
+
   it('a long order runs over several PDF pages', async () => {
     const itens = Array.from({ length: 120 }, (_, i) => linhaDeTeste(i + 1));
     expect((await enviar(mensagemDeTeste({ ITENS: itens }))).status).toBe(200);

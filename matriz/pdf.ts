@@ -13,6 +13,22 @@ const MARGEM = 36;
 const LARGURA = 595.28 - 2 * MARGEM;
 const CINZA = '#555555';
 
+const EXTRAS_WIN_ANSI = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+
+/**
+ * The built-in PDF fonts encode only Windows-1252; any other character (an emoji, a control
+ * character) would garble the text after it, so it becomes "?".
+ */
+export function paraWinAnsi(texto: string): string {
+  let saida = '';
+  for (const c of texto) {
+    const n = c.codePointAt(0)!;
+    const cabe = n === 10 || (n >= 0x20 && n <= 0x7e) || (n >= 0xa0 && n <= 0xff) || EXTRAS_WIN_ANSI.has(c);
+    saida += cabe ? c : '?';
+  }
+  return saida;
+}
+
 interface Coluna {
   titulo: string;
   largura: number;
@@ -23,7 +39,7 @@ interface Coluna {
 const COLUNAS: Coluna[] = [
   { titulo: 'SEQ', largura: 24, alinhar: 'right', valor: (l) => String(l.OIT_SEQ) },
   { titulo: 'CÓDIGO', largura: 42, alinhar: 'right', valor: (l) => String(l.ITE_CODIGO) },
-  { titulo: 'PRODUTO', largura: 150, alinhar: 'left', valor: (l) => l.ITE_NOME },
+  { titulo: 'PRODUTO', largura: 150, alinhar: 'left', valor: (l) => paraWinAnsi(l.ITE_NOME) },
   { titulo: 'QTD', largura: 30, alinhar: 'right', valor: (l) => formatarQuantidade(l.OIT_SALDO) },
   { titulo: 'UNITÁRIO', largura: 50, alinhar: 'right', valor: (l) => formatarMoeda(l.OIT_VALOR) },
   { titulo: 'DESC.', largura: 32, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PER) },
@@ -52,7 +68,7 @@ function campo(
     .font('Helvetica-Bold')
     .fontSize(9)
     .fillColor('black')
-    .text(valor || '-', x, y + 9, { width: largura, height: 12, ellipsis: true });
+    .text(paraWinAnsi(valor) || '-', x, y + 9, { width: largura, height: 12, ellipsis: true });
 }
 
 function cabecalhoTabela(doc: PDFKit.PDFDocument, y: number): number {
@@ -200,7 +216,7 @@ export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buf
     doc
       .font('Helvetica')
       .fontSize(8.5)
-      .text(m.ORC_OBS, MARGEM, ty + 42, { width: LARGURA });
+      .text(paraWinAnsi(m.ORC_OBS), MARGEM, ty + 42, { width: LARGURA });
   }
   doc.end();
   return pronto;

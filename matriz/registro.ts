@@ -10,6 +10,8 @@ export interface RequisicaoRegistrada {
 
 /** Requests to the API, in arrival order, kept in memory for the test control only. */
 export class RegistroRequisicoes {
+  /** A long test run keeps only the latest requests. */
+  static readonly LIMITE = 10_000;
   private _lista: RequisicaoRegistrada[] = [];
 
   get lista(): readonly RequisicaoRegistrada[] {
@@ -31,6 +33,7 @@ export class RegistroRequisicoes {
         query: Object.fromEntries(new URLSearchParams(busca)),
         quando: new Date().toISOString(),
       });
+      if (this._lista.length > RegistroRequisicoes.LIMITE) this._lista.shift();
     });
   }
 }
