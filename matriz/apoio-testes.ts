@@ -25,7 +25,7 @@ export function linhaDeTeste(seq: number, mudancas: Record<string, unknown> = {}
     ORC_CODIGO: '<ORC_CODIGO>',
     OIT_SEQ: seq,
     ITE_CODIGO: 100 + seq,
-    ITE_NOME: `ROLAMENTO RÍGIDO 620${seq} SKF`,
+    ITE_NOME: `ROLAMENTO RÍGIDO 620${seq} RODAX`,
     OIT_SALDO: 3,
     OIT_VALOR: 100,
     OIT_ALIQ_IPI: 10,

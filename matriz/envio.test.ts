@@ -189,8 +189,8 @@ describe('accepted uploads', () => {
       cliNome: 'AUTO PEÇAS SANTOS LTDA',
     });
     expect(pedido!.mensagem.ITENS.map((l) => l.ITE_NOME)).toEqual([
-      'ROLAMENTO RÍGIDO 6201 SKF',
-      'ROLAMENTO RÍGIDO 6202 SKF',
+      'ROLAMENTO RÍGIDO 6201 RODAX',
+      'ROLAMENTO RÍGIDO 6202 RODAX',
     ]);
 
     const [correio] = await correios();
@@ -292,7 +292,7 @@ describe('accepted uploads', () => {
     const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', correio!.pdf)));
     const { totalPages, text } = await extractText(dados, { mergePages: true });
     expect(totalPages).toBeGreaterThan(1);
-    expect(text).toContain('ROLAMENTO RÍGIDO 620120 SKF');
+    expect(text).toContain('ROLAMENTO RÍGIDO 620120 RODAX');
   });
 });
 
