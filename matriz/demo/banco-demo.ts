@@ -15,7 +15,7 @@ import {
 import { VOLUMES, type Volumes } from './volumes.ts';
 
 /** Bumped whenever the generator changes, so a cached file of an older generator is not reused. */
-const VERSAO_GERADOR = 1;
+const VERSAO_GERADOR = 2;
 
 type TabelaMestre = 'clientes' | 'itens' | 'transportadoras' | 'nbm' | 'estados' | 'cnae';
 const POR_EMPRESA = ['clientes', 'itens', 'transportadoras', 'nbm'] as const;
