@@ -1,0 +1,29 @@
+// The benchmarks: builds the app, starts a head office on a free port, measures in Chromium (and
+// against native SQLite where a figure is a ratio), prints the figures and writes bench/resultados.json.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { iniciarMatriz } from '../matriz/servidor.ts';
+import { medirInicio } from './inicio.ts';
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const dados = mkdtempSync(join(tmpdir(), 'matriz-bench-'));
+const matriz = await iniciarMatriz({ porta: 0, dados, registrar: false });
+const resultados: Record<string, unknown> = {};
+try {
+  const inicio = await medirInicio(`${matriz.url}/`);
+  resultados.inicio = inicio;
+  console.log(
+    `Início em Chromium até a tela raiz (mediana de ${inicio.rodadas}): frio ${inicio.frioMs.toFixed(0)} ms, ` +
+      `quente ${inicio.quenteMs.toFixed(0)} ms`,
+  );
+} finally {
+  await matriz.fechar();
+  rmSync(dados, { recursive: true, force: true });
+}
+
+writeFileSync(new URL('./resultados.json', import.meta.url), JSON.stringify(resultados, null, 2) + '\n');
+console.log('Figuras gravadas em bench/resultados.json');

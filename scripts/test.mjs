@@ -1,0 +1,60 @@
+// Runs every test: the unit tests (Vitest) and the browser tests (Playwright on Debian's Chromium,
+// against the head office serving a test build of the app). Ends with one line that counts them all.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const RESULTADOS = 'test-results';
+rmSync(`${RESULTADOS}/unitarios.json`, { force: true });
+rmSync(`${RESULTADOS}/navegador.json`, { force: true });
+mkdirSync(RESULTADOS, { recursive: true });
+
+function rodar(comando, args, env = {}) {
+  const r = spawnSync(comando, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function lerJson(arquivo) {
+  return existsSync(arquivo) ? JSON.parse(readFileSync(arquivo, 'utf8')) : null;
+}
+
+let falhas = 0;
+const so = process.argv[2]; // "unit" or "browser" runs one kind only
+
+if (so !== 'browser') {
+  const rc = rodar('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${RESULTADOS}/unitarios.json`,
+  ]);
+  if (rc !== 0) falhas++;
+}
+
+if (so !== 'unit') {
+  let rc = rodar('node', ['scripts/chromium.mjs', '--check']);
+  if (rc === 0)
+    rc = rodar('npx', ['vite', 'build', '--mode', 'teste', '--outDir', 'dist-teste', '--logLevel', 'warn']);
+  if (rc === 0) {
+    rc = rodar('npx', ['playwright', 'test', '--reporter=list,json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: `${RESULTADOS}/navegador.json`,
+    });
+  }
+  if (rc !== 0) falhas++;
+}
+
+let passaram = 0;
+let falharam = 0;
+const unit = lerJson(`${RESULTADOS}/unitarios.json`);
+if (unit) {
+  passaram += unit.numPassedTests;
+  falharam += unit.numFailedTests;
+}
+const nav = lerJson(`${RESULTADOS}/navegador.json`);
+if (nav) {
+  passaram += nav.stats.expected + nav.stats.flaky;
+  falharam += nav.stats.unexpected;
+}
+if (falhas > 0 && falharam === 0) falharam = 1; // a step failed before any test could report
+console.log(`${passaram} passed, ${falharam} failed`);
+process.exit(falhas > 0 ? 1 : 0);

@@ -1,0 +1,21 @@
+import { LitElement, html } from 'lit';
+import { classeEmpresa } from '../../util/empresas.ts';
+import { Util } from '../../util/util.ts';
+
+/** A registered screen with an empty content area; nothing opens it. */
+export class PrincipalPage extends LitElement {
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.className = `ion-page ${Util.banco ? classeEmpresa(Util.banco) : ''}`;
+  }
+
+  override render() {
+    return html`<ion-content></ion-content>`;
+  }
+}
+
+customElements.define('page-principal', PrincipalPage);
