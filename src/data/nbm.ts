@@ -1,3 +1,6 @@
+import type { Servidor } from '../server/servidor-provider.ts';
+import { TabelaCadastro } from './cadastro.ts';
+
 /** The ICMS-substitution figures of one NBM code in one state, for one company. */
 export class Nbm {
   nbm = '';
@@ -17,4 +20,40 @@ export class Nbm {
   ivaDiferenciado = 0;
   /** Company number (1, 2, 3). */
   banco = 0;
+}
+
+/** The NBM table of each company: the ICMS-substitution figures by classification and state. */
+export class NbmProvider extends TabelaCadastro<Nbm> {
+  constructor(servidor?: Servidor) {
+    super(
+      'nbm',
+      () => new Nbm(),
+      {
+        colunasTexto: [],
+        numeroTambemTexto: false,
+        arquivo: 'nbm.php?empresa=',
+        erroPedido: null,
+        erroImportacao: 'Erro na importação da NBM: ',
+      },
+      servidor,
+    );
+  }
+
+  /** The company's row for that NBM code and state, or null. */
+  porCodigoEstado(nbm: string, estado: string, banco: number): Promise<Nbm | null> {
+    return this._primeiro({ nbm, estado, banco });
+  }
+
+  /** Deletes one company's NBM rows. */
+  excluir(banco: number): Promise<true> {
+    return this.delete({ banco });
+  }
+
+  /**
+   * Replaces the company's NBM rows with the head office's. A failed request reaches the caller
+   * unreported; a failed import is reported here. Either way the old rows stay.
+   */
+  sincronizar(codigoBanco: string): Promise<true> {
+    return this._baixarEmpresa(codigoBanco);
+  }
 }

@@ -1,4 +1,5 @@
-import type { Item } from './item.ts';
+import { ItemProvider, type Item } from './item.ts';
+import { Tabela } from './tabela.ts';
 
 /** One line of an order, numbered within the order. */
 export class PedidoItem {
@@ -35,4 +36,45 @@ export class PedidoItem {
   aliqIcms = 0;
   /** The line's item, in memory only. */
   item: Item | null = null;
+}
+
+/** The order lines table: numbering within the order, and the lines with their items. */
+export class PedidoItensProvider extends Tabela<PedidoItem> {
+  constructor(private readonly _itens = new ItemProvider()) {
+    super('pedidosItens', () => new PedidoItem());
+  }
+
+  /**
+   * Inserts a new line (`sequencia` 0) with the order's next line number, set on the line, and
+   * completes with that number; rewrites a line that has a number and completes with true.
+   */
+  async salvar(linha: PedidoItem): Promise<number | true> {
+    if (linha.sequencia > 0) {
+      return this.update(linha, {
+        pedCodigo: linha.pedCodigo,
+        sequencia: linha.sequencia,
+        banco: linha.banco,
+      });
+    }
+    return this.insertNumerado(linha, 'sequencia', { pedCodigo: linha.pedCodigo, banco: linha.banco });
+  }
+
+  /**
+   * The order's lines with their items (null when the item has left the table): newest first, or
+   * by back-office company for the upload.
+   */
+  async buscar(pedCodigo: number, banco: number, porEmpresa: boolean): Promise<PedidoItem[]> {
+    const linhas = await this.select({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC');
+    const registros = linhas.map((l) => this.registro(l));
+    const itens = await Promise.all(
+      registros.map((r) => this._itens.porCodigo(r.iteCodigo, r.empresa, r.banco)),
+    );
+    registros.forEach((r, i) => (r.item = itens[i] ?? null));
+    return registros;
+  }
+
+  /** Deletes one line of an order. */
+  async excluir(pedCodigo: number, sequencia: number, banco: number): Promise<true> {
+    return this.delete({ pedCodigo, sequencia, banco });
+  }
 }

@@ -1,5 +1,8 @@
-import type { Cliente } from './cliente.ts';
-import type { Transportadora } from './transportadora.ts';
+import type { LinhaSql, ValorSql } from '../plataforma/sqlite/index.ts';
+import { converterData } from '../util/datas.ts';
+import { ClienteProvider, type Cliente } from './cliente.ts';
+import { Tabela } from './tabela.ts';
+import { Transportadora } from './transportadora.ts';
 
 /** An order, numbered within its company; stays on the device until uploaded. */
 export class Pedido {
@@ -52,4 +55,133 @@ export class PedidoFiltro {
   cliNome = '';
   /** 0 for every status. */
   status = 0;
+}
+
+/** The orders table: numbering per company, the order list's query, and deletion with the lines. */
+export class PedidoProvider extends Tabela<Pedido> {
+  constructor(private readonly _clientes = new ClienteProvider()) {
+    super('pedidos', () => new Pedido());
+  }
+
+  /**
+   * Inserts a new order (`codigo` 0) with the company's next number, set on the order, and
+   * completes with that number; rewrites an order that has a number and completes with true.
+   */
+  async salvar(pedido: Pedido): Promise<number | true> {
+    if (pedido.codigo > 0) return this.update(pedido, { codigo: pedido.codigo, banco: pedido.banco });
+    // Maximum and insert run as one transaction: two saves issued together get different numbers.
+    return this.insertNumerado(pedido, 'codigo', { banco: pedido.banco });
+  }
+
+  /**
+   * The company's orders of the employee (employee 1 sees every representative's) that pass the
+   * filter: in count mode how many, otherwise one page, newest first, with their clients loaded.
+   * The start day is included and the end day is not, as the stored texts compare.
+   */
+  buscar(
+    banco: number,
+    funCodigo: number,
+    filtro: PedidoFiltro | null | undefined,
+    deslocamento: number,
+    tamanho: number,
+    contar: true,
+  ): Promise<number>;
+  buscar(
+    banco: number,
+    funCodigo: number,
+    filtro: PedidoFiltro | null | undefined,
+    deslocamento: number,
+    tamanho: number,
+    contar: false,
+  ): Promise<Pedido[]>;
+  buscar(
+    banco: number,
+    funCodigo: number,
+    filtro: PedidoFiltro | null | undefined,
+    deslocamento: number,
+    tamanho: number,
+    contar: boolean,
+  ): Promise<number | Pedido[]>;
+  async buscar(
+    banco: number,
+    funCodigo: number,
+    filtro: PedidoFiltro | null | undefined,
+    deslocamento: number,
+    tamanho: number,
+    contar: boolean,
+  ): Promise<number | Pedido[]> {
+    const partes = ['"banco" = ?'];
+    const valores: ValorSql[] = [banco];
+    if (funCodigo !== 1) {
+      partes.push('"funCodigo" = ?');
+      valores.push(funCodigo);
+    }
+    if (filtro) {
+      if (filtro.cliCodigo > 0) {
+        partes.push('"cliCodigo" = ?');
+        valores.push(filtro.cliCodigo);
+      }
+      if (filtro.status > 0) {
+        partes.push('"status" = ?');
+        valores.push(filtro.status);
+      }
+      if (filtro.dtInicio) {
+        partes.push('"data" >= ?');
+        valores.push(filtro.dtInicio);
+      }
+      if (filtro.dtFim) {
+        partes.push('"data" < ?');
+        valores.push(filtro.dtFim);
+      }
+    }
+    const onde = 'WHERE ' + partes.join(' AND ');
+    if (contar) {
+      const [linha] = await this.selectPersonalizado('COUNT("codigo") AS total', '"pedidos"', onde, valores);
+      return Number(linha?.total ?? 0);
+    }
+    const linhas = await this.selectPersonalizado(
+      this.colunas.map((c) => `"${c}"`).join(', '),
+      '"pedidos"',
+      `${onde} ORDER BY "data" DESC LIMIT ? OFFSET ?`,
+      [...valores, Math.max(0, Math.floor(tamanho) || 0), Math.max(0, Math.floor(deslocamento) || 0)],
+    );
+    return this._carregar(linhas);
+  }
+
+  /** The open orders of that client and representative in the company, with their clients loaded. */
+  async buscarAberto(cliCodigo: number, funCodigo: number, banco: number): Promise<Pedido[]> {
+    return this._carregar(await this.select({ banco, funCodigo, status: 1, cliCodigo }));
+  }
+
+  /**
+   * Deletes the order and its lines in one transaction, so that a later order taking the same
+   * number never inherits them.
+   */
+  async excluir(codigo: number, banco: number): Promise<true> {
+    await this.emTransacao(
+      [
+        { sql: 'DELETE FROM "pedidosItens" WHERE "pedCodigo" = ? AND "banco" = ?', valores: [codigo, banco] },
+        { sql: 'DELETE FROM "pedidos" WHERE "codigo" = ? AND "banco" = ?', valores: [codigo, banco] },
+      ],
+      'err ao salvar: ',
+    );
+    return true;
+  }
+
+  protected override registro(linha: LinhaSql): Pedido {
+    const pedido = super.registro(linha);
+    pedido.data = converterData(linha.data === null ? null : String(linha.data));
+    pedido.dtAlteracao = converterData(linha.dtAlteracao === null ? null : String(linha.dtAlteracao));
+    pedido.dtEnvio = converterData(linha.dtEnvio === null ? null : String(linha.dtEnvio));
+    pedido.transportadora = new Transportadora();
+    return pedido;
+  }
+
+  /** Records in row order, each with its client (null when the client has left the table). */
+  private async _carregar(linhas: LinhaSql[]): Promise<Pedido[]> {
+    const pedidos = linhas.map((l) => this.registro(l));
+    const clientes = await Promise.all(pedidos.map((p) => this._clientes.porCodigo(p.cliCodigo, p.banco)));
+    pedidos.forEach((p, i) => (p.cliente = clientes[i] ?? null));
+    return pedidos;
+  }
 }

@@ -208,6 +208,19 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
       .linhas;
   }
 
+  /**
+   * Runs statements written by the table classes as one transaction (all or nothing); a failure
+   * shows the given alert prefix with the database's message.
+   */
+  protected async emTransacao(comandos: Comando[], prefixo: string): Promise<Resultado[]> {
+    const conexao = await this.conectar();
+    try {
+      return await conexao.enviar({ type: 'transacao', comandos });
+    } catch (erro) {
+      throw relatar(prefixo + mensagemDe(erro));
+    }
+  }
+
   /** Runs the statements as one transaction and completes with the first one's result. */
   async executeSql(comandos: Comando[]): Promise<Resultado> {
     const conexao = await this.conectar();

@@ -1,0 +1,123 @@
+import type { ValorSql } from '../plataforma/sqlite/index.ts';
+import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
+import { obterCodigoBanco } from '../util/empresas.ts';
+import { validarNumero } from '../util/numeros.ts';
+import { mensagemDe, relatar } from './falhas.ts';
+import { nomeSql, Tabela, type Condicao } from './tabela.ts';
+
+/** How a master-data table is searched by text and how its download reports failures. */
+export interface ModeloCadastro {
+  /** Columns a text search looks into with LIKE. */
+  colunasTexto: readonly string[];
+  /** Whether a text search by a number also looks into the columns above (clients) or only into the code. */
+  numeroTambemTexto: boolean;
+  /** Request path, completed with the database code when the table is per company. */
+  arquivo: string;
+  /** Alert prefix when the request fails; null when the request's failure goes unreported to the caller. */
+  erroPedido: string | null;
+  /** Alert prefix when the import fails; null when the caller gets the failure unreported. */
+  erroImportacao: string | null;
+}
+
+/** A restriction of a search: column = value, bound. */
+export type Restricao = readonly [coluna: string, valor: ValorSql];
+
+/**
+ * The shared design of the downloaded tables: a paged search by text in byte order of `nome`, a
+ * lookup by code, and a download that replaces a company's rows with the head office's in one
+ * transaction, so a failed request or import leaves the old rows in place.
+ */
+export class TabelaCadastro<T extends object> extends Tabela<T> {
+  /** The request path, as the head office names it. */
+  readonly _arquivo: string;
+
+  constructor(
+    nomeTabela: string,
+    fabrica: () => T,
+    private readonly _modelo: ModeloCadastro,
+    protected readonly _servidor: Servidor = new ServidorProvider(),
+  ) {
+    super(nomeTabela, fabrica);
+    this._arquivo = _modelo.arquivo;
+  }
+
+  /**
+   * Rows matching the restrictions and the search text: in count mode their number, otherwise one
+   * page ordered by name. Every value is bound, the text included; "%" and "_" in it are LIKE's.
+   */
+  protected async _buscarPaginado(
+    restricoes: readonly Restricao[],
+    texto: string,
+    deslocamento: number,
+    tamanho: number,
+    contar: boolean,
+  ): Promise<number | T[]> {
+    const partes = restricoes.map(([coluna]) => `${nomeSql(coluna)} = ?`);
+    const valores: ValorSql[] = restricoes.map(([, valor]) => valor);
+    if (texto !== '') {
+      const contem = this._modelo.colunasTexto.map((c) => `${nomeSql(c)} LIKE ?`);
+      const padrao = `%${texto}%`;
+      if (validarNumero(texto)) {
+        const alternativas = ['"codigo" = ?', ...(this._modelo.numeroTambemTexto ? contem : [])];
+        partes.push(`(${alternativas.join(' OR ')})`);
+        valores.push(Number(texto.trim()));
+        if (this._modelo.numeroTambemTexto) valores.push(...contem.map(() => padrao));
+      } else {
+        partes.push(`(${contem.join(' OR ')})`);
+        valores.push(...contem.map(() => padrao));
+      }
+    }
+    const onde = partes.length > 0 ? 'WHERE ' + partes.join(' AND ') : '';
+    const tabela = nomeSql(this.nomeTabela);
+    if (contar) {
+      const [linha] = await this.selectPersonalizado('COUNT("codigo") AS total', tabela, onde, valores);
+      return Number(linha?.total ?? 0);
+    }
+    const colunas = this.colunas.map(nomeSql).join(', ');
+    // BINARY is SQLite's plain byte order: capitals, then small letters, then accented letters.
+    const linhas = await this.selectPersonalizado(
+      colunas,
+      tabela,
+      `${onde} ORDER BY "nome" COLLATE BINARY ASC LIMIT ? OFFSET ?`,
+      [...valores, inteiroNaoNegativo(tamanho), inteiroNaoNegativo(deslocamento)],
+    );
+    return linhas.map((l) => this.registro(l));
+  }
+
+  /** The first row matching the condition as a record, or null. */
+  protected async _primeiro(condicao: Condicao): Promise<T | null> {
+    const [linha] = await this.select(condicao);
+    return linha ? this.registro(linha) : null;
+  }
+
+  /**
+   * Requests the table document and imports it in place of the rows of `apagar`, in one
+   * transaction. The alerts are the table's own; where a failure has none, it reaches the caller
+   * unreported, for the caller to show.
+   */
+  protected async _baixar(caminho: string, apagar: Condicao): Promise<true> {
+    let resposta: unknown;
+    try {
+      resposta = await this._servidor.get(caminho);
+    } catch (erro) {
+      if (this._modelo.erroPedido === null) throw erro;
+      throw relatar(this._modelo.erroPedido + mensagemDe(erro));
+    }
+    try {
+      await this.importJson(resposta, apagar);
+    } catch (erro) {
+      if (this._modelo.erroImportacao === null) throw erro;
+      throw relatar(this._modelo.erroImportacao + mensagemDe(erro));
+    }
+    return true;
+  }
+
+  /** Download of a per-company table: the company's rows only. */
+  protected _baixarEmpresa(codigoBanco: string): Promise<true> {
+    return this._baixar(this._arquivo + codigoBanco, { banco: obterCodigoBanco(codigoBanco) });
+  }
+}
+
+function inteiroNaoNegativo(n: number): number {
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
