@@ -79,7 +79,8 @@ describe('order list', () => {
       [2019, 2, 30, 23, 59, 59],
       [2019, 2, 31, 8, 0, 0],
     ] as const;
-    for (const d of datas) await pedidos.salvar(pedido({ data: new Date(...d) }));
+    for (const [a, m, d, h, mi, se] of datas)
+      await pedidos.salvar(pedido({ data: new Date(a, m, d, h, mi, se) }));
     const lista = await pedidos.buscar(
       1,
       10,
