@@ -5,7 +5,7 @@
  */
 export const TELAS = {
   HomePage: { segmento: 'home', carregar: () => import('../pages/home/home-page.ts') },
-  MasterPage: { segmento: 'master', carregar: provisoria },
+  MasterPage: { segmento: 'master', carregar: () => import('../pages/master/master-page.ts') },
   PrincipalPage: { segmento: 'principal', carregar: () => import('../pages/principal/principal-page.ts') },
   ClientePage: { segmento: 'cliente', carregar: provisoria },
   ClienteDetalhePage: { segmento: 'cliente-detalhe', carregar: provisoria },

@@ -24,14 +24,18 @@ export class ArmazemMemoria implements ArmazemTexto {
 
 /** The platform's preferences, loaded on first use so that Node tests never touch them. */
 class ArmazemPreferencias implements ArmazemTexto {
-  private readonly _plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Wrapped: a Capacitor plugin proxy answers every property, "then" too, so a promise must
+  // never resolve to the plugin itself.
+  private readonly _modulo = import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
 
   async obter(chave: string): Promise<string | null> {
-    return (await (await this._plugin).get({ key: chave })).value;
+    const { plugin } = await this._modulo;
+    return (await plugin.get({ key: chave })).value;
   }
 
   async gravar(chave: string, texto: string): Promise<void> {
-    await (await this._plugin).set({ key: chave, value: texto });
+    const { plugin } = await this._modulo;
+    await plugin.set({ key: chave, value: texto });
   }
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArmazemMemoria, definirArmazem } from '../plataforma/chave-valor.ts';
 import { carregarConfiguracao, definirConfiguracao, validarServidor } from './configuracao.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   definirConfiguracao(null);
+  definirArmazem(null);
 });
 
 describe('server address', () => {
@@ -65,5 +67,22 @@ describe('carregarConfiguracao', () => {
     );
     await expect(carregarConfiguracao()).rejects.toThrow(new Error(mensagem));
     expect((await carregarConfiguracao()).servidor).toBe('https://m.exemplo.com/brivala/');
+  });
+
+  it('falls back to the last address read when config.json is out of reach, and only then', async () => {
+    definirArmazem(new ArmazemMemoria());
+    const json = (corpo: unknown) => () => new Response(JSON.stringify(corpo), { status: 200 });
+    const offline = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    servir(json({ servidor: 'https://a.exemplo.com.br/brivala/' }), offline);
+    expect((await carregarConfiguracao()).servidor).toBe('https://a.exemplo.com.br/brivala/');
+    definirConfiguracao(null);
+    expect((await carregarConfiguracao()).servidor).toBe('https://a.exemplo.com.br/brivala/');
+
+    definirArmazem(new ArmazemMemoria());
+    definirConfiguracao(null);
+    servir(offline);
+    await expect(carregarConfiguracao()).rejects.toThrow('CONFIGURAÇÃO INACESSÍVEL');
   });
 });

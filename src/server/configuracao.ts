@@ -1,3 +1,5 @@
+import { gravarValor, lerValor } from '../plataforma/chave-valor.ts';
+
 /** The app's one setting: the head office's base address, read from config.json next to the app. */
 export interface Configuracao {
   /** Base address of the head office's API; every request path is appended to it. */
@@ -31,27 +33,43 @@ let atual: Promise<Configuracao> | null = null;
  * the next request tries again (the first start may be offline before the service worker has it).
  */
 export function carregarConfiguracao(): Promise<Configuracao> {
-  atual ??= (async () => {
-    let resposta: Response;
-    try {
-      resposta = await fetch('config.json', { cache: 'no-cache' });
-    } catch {
-      throw new Error('CONFIGURAÇÃO INACESSÍVEL');
-    }
-    if (!resposta.ok) throw new Error(`CONFIGURAÇÃO INACESSÍVEL: STATUS ${resposta.status}`);
-    let corpo: unknown;
-    try {
-      corpo = await resposta.json();
-    } catch {
-      throw new Error('CONFIGURAÇÃO NÃO É JSON');
-    }
-    const servidor = (corpo as Partial<Configuracao> | null)?.servidor;
-    return { servidor: validarServidor(servidor) };
-  })();
+  atual ??= lerConfigJson().then(
+    (lida) => {
+      void gravarValor(CHAVE_ULTIMA, lida.servidor).catch(() => undefined);
+      return lida;
+    },
+    // Offline, config.json may be out of reach even after a visit: the last address read serves.
+    async (erro: unknown) => {
+      const ultima = await lerValor(CHAVE_ULTIMA).catch(() => null);
+      if (typeof ultima !== 'string') throw erro;
+      return { servidor: validarServidor(ultima) };
+    },
+  );
   atual.catch(() => {
     atual = null;
   });
   return atual;
+}
+
+/** Key of the last address read from config.json. */
+const CHAVE_ULTIMA = 'configuracao-servidor';
+
+async function lerConfigJson(): Promise<Configuracao> {
+  let resposta: Response;
+  try {
+    resposta = await fetch('config.json', { cache: 'no-cache' });
+  } catch {
+    throw new Error('CONFIGURAÇÃO INACESSÍVEL');
+  }
+  if (!resposta.ok) throw new Error(`CONFIGURAÇÃO INACESSÍVEL: STATUS ${resposta.status}`);
+  let corpo: unknown;
+  try {
+    corpo = await resposta.json();
+  } catch {
+    throw new Error('CONFIGURAÇÃO NÃO É JSON');
+  }
+  const servidor = (corpo as Partial<Configuracao> | null)?.servidor;
+  return { servidor: validarServidor(servidor) };
 }
 
 /** Sets the configuration directly (tests, tools), or forgets it with null so the next use reads config.json. */

@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  LOGINS,
+  abrirPrimeiraVez,
+  alerta,
+  definirFalhas,
+  entrar,
+  esperarTela,
+  reiniciarMatriz,
+  requisicoes,
+  responder,
+  semCarregando,
+  sql,
+} from './ambiente.ts';
+
+const DOWNLOADS = [
+  'cnae.php',
+  'estados.php',
+  'dolar.php',
+  'clientes.php',
+  'itens.php',
+  'nbm.php',
+  'transportadoras.php',
+];
+const HORA = 3_600_000;
+
+const baixados = async (page: Page) =>
+  (await requisicoes(page))
+    .map((r) => r.caminho.replace('/brivala/', ''))
+    .filter((c) => DOWNLOADS.includes(c));
+
+const ultimaSincronizacao = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('UltSincronizacao')));
+
+test.beforeEach(async ({ page }) => reiniciarMatriz(page));
+
+test('the first sign-in runs a full synchronisation with the progress in completion order', async ({
+  page,
+}) => {
+  await abrirPrimeiraVez(page);
+  await reiniciarMatriz(page);
+  // The items arrive last, whatever order the downloads started in.
+  await definirFalhas(page, [{ caminho: 'itens.php', atrasoMs: 1500 }]);
+  await entrar(page, LOGINS.vexo);
+  const notice = page.locator('ion-loading .loading-content', { hasText: 'SINCRONIZANDO...' });
+  await expect(notice).toContainText('ITENS SINCRONIZADOS', { timeout: 15_000 });
+  const linhas = (await notice.innerHTML()).split('<br>');
+  expect(linhas[0]).toBe('SINCRONIZANDO...');
+  expect(linhas.at(-1)).toBe('ITENS SINCRONIZADOS');
+  expect(linhas).toHaveLength(8);
+  await semCarregando(page);
+  expect((await baixados(page)).sort()).toEqual([...DOWNLOADS].sort());
+  expect(await ultimaSincronizacao(page)).toEqual([expect.stringContaining('dtmUltSincronizacao10VexPed')]);
+  await expect(page.locator('page-master .dolar-valor')).not.toHaveText('0,00');
+});
+
+test('the daily check: 23 hours later nothing, 25 hours later the question, "Não" changes nothing', async ({
+  page,
+}) => {
+  await abrirPrimeiraVez(page);
+  await entrar(page, LOGINS.brivala);
+  await semCarregando(page);
+  const depois = async (horas: number) => {
+    await page.clock.setFixedTime(Date.now() + horas * HORA);
+    await reiniciarMatriz(page);
+    await page.reload();
+    await esperarTela(page, 'page-master');
+  };
+
+  await depois(23);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await baixados(page)).toEqual([]);
+
+  await depois(25);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('ATUALIZAÇÃO DADOS');
+  await expect(alerta(page)).toHaveText(
+    'FAZ 1 DIA(S) QUE OS DADOS NÃO SÃO ATUALIZADOS, DESEJA ATUALIZAR AGORA?',
+  );
+  await responder(page, 'Não');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await baixados(page)).toEqual([]);
+});
+
+test('offline, neither the daily check nor "SINCRONIZAR" does anything', async ({ page, context }) => {
+  await abrirPrimeiraVez(page);
+  await entrar(page, LOGINS.vexo);
+  await semCarregando(page);
+  await reiniciarMatriz(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await context.setOffline(false);
+  expect(await baixados(page)).toEqual([]);
+});
+
+test('a failing download ends the run with its alert, stores no time and keeps the old rows', async ({
+  page,
+}) => {
+  await abrirPrimeiraVez(page);
+  await entrar(page, LOGINS.vexo);
+  await semCarregando(page);
+  const antes = await sql(page, 'SELECT COUNT(*) AS n FROM itens WHERE banco = 1');
+  expect(Number(antes.linhas[0]!.n)).toBeGreaterThan(0);
+  const hora = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.dtmUltSincronizacao10VexPed'),
+  );
+
+  await definirFalhas(page, [{ caminho: 'itens.php', status: 500 }]);
+  await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
+  await expect(alerta(page)).toContainText('Erro itens: ');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await responder(page, 'OK');
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM itens WHERE banco = 1')).toEqual(antes);
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.dtmUltSincronizacao10VexPed')),
+  ).toBe(hora);
+
+  // A failing import of another table keeps its rows too.
+  await definirFalhas(page, [
+    { caminho: 'clientes.php', corpo: '{"tabela":"clientes","linhas":[{"codigo":{"x":1}}]}' },
+  ]);
+  const clientes = await sql(page, 'SELECT COUNT(*) AS n FROM clientes WHERE banco = 1');
+  await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
+  await expect(alerta(page)).toContainText('Erro na importação de clientes: ');
+  await responder(page, 'OK');
+  await semCarregando(page);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM clientes WHERE banco = 1')).toEqual(clientes);
+});
