@@ -94,6 +94,7 @@ for (const [nome, viewport] of [
       await page.locator('page-master ion-menu-button').click();
       const menu = page.locator('ion-menu.menu-principal');
       await expect(menu).toHaveClass(/empresa2/);
+      await expect(menu.locator('.menu-nome')).toBeVisible();
       await expect(menu.locator('.menu-nome')).toHaveText(LOGINS.doravel.nome);
       await page.screenshot({ path: `test-results/telas/menu-${nome}.png` });
 
@@ -110,6 +111,7 @@ for (const [nome, viewport] of [
       await expect(page.locator('ion-alert .alert-title')).toHaveText('CONFIRMAR SAÍDA');
       await expect(page.locator('ion-alert button')).toHaveText(['Não', 'Sim']);
       await responder(page, 'Não');
+      await expect(menu.locator('.menu-nome')).toBeHidden();
       await esperarTela(page, 'page-master');
       await page.locator('page-master ion-menu-button').click();
       await menu.getByText('SAIR').click();

@@ -1,4 +1,5 @@
 import { LitElement, html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { menuController } from '@ionic/core/components';
 import { BancoProvider } from '../data/banco-provider.ts';
 import { Funcionario, FuncionarioProvider } from '../data/funcionario.ts';
@@ -55,10 +56,12 @@ export class MyApp extends LitElement {
   }
 
   override render() {
-    const empresa = this.funcionarioLogado.banco ? classeEmpresa(this.funcionarioLogado.banco) : '';
+    // classMap, not a class attribute: Ionic keeps its own state classes on the menu.
+    const banco = this.funcionarioLogado.banco;
+    const classes = classMap({ 'menu-principal': true, ...(banco ? { [classeEmpresa(banco)]: true } : {}) });
     return html`
       <ion-app>
-        <ion-menu menu-id="principal" content-id="conteudo" class="menu-principal ${empresa}" disabled>
+        <ion-menu menu-id="principal" content-id="conteudo" class=${classes} disabled>
           <ion-content>
             <div class="menu-cabecalho">
               <span class="menu-versao">Versão: <b>${this._versao}</b></span>

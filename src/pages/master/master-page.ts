@@ -6,7 +6,8 @@ import { Funcionario, FuncionarioProvider } from '../../data/funcionario.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
 import { armazenamentoPersistente } from '../../plataforma/armazenamento.ts';
 import { SincronizacaoProvider } from '../../server/sincronizacao-provider.ts';
-import { classeEmpresa, obterBancoPorCodigo } from '../../util/empresas.ts';
+import { obterBancoPorCodigo } from '../../util/empresas.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { Util } from '../../util/util.ts';
 
 /** The one coordinator of the app: it holds the state of one run at a time. */
@@ -68,7 +69,7 @@ export class MasterPage extends LitElement {
 
   override render() {
     const banco = this._funcionarioLogado.banco;
-    this.className = `ion-page ${banco ? classeEmpresa(banco) : ''}`;
+    aplicarTemaEmpresa(this, banco);
     return html`
       <ion-header>
         <ion-toolbar color="primary">

@@ -1,5 +1,5 @@
 import { LitElement, html } from 'lit';
-import { classeEmpresa } from '../../util/empresas.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { Util } from '../../util/util.ts';
 
 /** A registered screen with an empty content area; nothing opens it. */
@@ -10,7 +10,8 @@ export class PrincipalPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.className = `ion-page ${Util.banco ? classeEmpresa(Util.banco) : ''}`;
+    this.classList.add('ion-page');
+    aplicarTemaEmpresa(this, Util.banco);
   }
 
   override render() {
