@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const RESULTADOS = 'test-results';
+// Not test-results/: Playwright empties that folder when it starts.
+const RESULTADOS = '.resultados-testes';
 rmSync(`${RESULTADOS}/unitarios.json`, { force: true });
 rmSync(`${RESULTADOS}/navegador.json`, { force: true });
 mkdirSync(RESULTADOS, { recursive: true });
