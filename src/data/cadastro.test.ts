@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TextoJson } from '../plataforma/documento-json.ts';
 import { Cliente, ClienteProvider } from './cliente.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { Item, ItemProvider } from './item.ts';
@@ -198,6 +199,23 @@ describe('downloads', () => {
     }
     expect(await nomes()).toEqual(['FICA VEXO', 'VELHO DORAVEL']);
   });
+
+  it.each(casos)(
+    '%s: a body that is not JSON is a failed request',
+    async (tabela, arquivo, fabrica, erroPedido) => {
+      const { provider, nomes } = await preparar(tabela, fabrica);
+      servidor.responder(arquivo + 'DorPed', new TextoJson('<html>manutenção</html>'));
+      const falha = provider.sincronizar('DorPed');
+      if (erroPedido === null) {
+        await expect(falha).rejects.toThrow(new Error('RESPOSTA NÃO É JSON'));
+        expect(alertas).toEqual([]);
+      } else {
+        await expect(falha).rejects.toBeInstanceOf(FalhaRelatada);
+        expect(alertas).toEqual([erroPedido + 'RESPOSTA NÃO É JSON']);
+      }
+      expect(await nomes()).toEqual(['FICA VEXO', 'VELHO DORAVEL']);
+    },
+  );
 
   it.each(casos)(
     '%s: a failed import keeps the old rows, with its alert',

@@ -1,3 +1,4 @@
+import { RESPOSTA_NAO_JSON, type TextoJson } from '../plataforma/documento-json.ts';
 import type { ValorSql } from '../plataforma/sqlite/index.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
@@ -96,16 +97,21 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
    * unreported, for the caller to show.
    */
   protected async _baixar(caminho: string, apagar: Condicao): Promise<true> {
-    let resposta: unknown;
+    const falhaPedido = (erro: unknown) => {
+      if (this._modelo.erroPedido === null) return erro;
+      return relatar(this._modelo.erroPedido + mensagemDe(erro));
+    };
+    let resposta: TextoJson;
     try {
-      resposta = await this._servidor.get(caminho);
+      resposta = await this._servidor.getTexto(caminho);
     } catch (erro) {
-      if (this._modelo.erroPedido === null) throw erro;
-      throw relatar(this._modelo.erroPedido + mensagemDe(erro));
+      throw falhaPedido(erro);
     }
     try {
       await this.importJson(resposta, apagar);
     } catch (erro) {
+      // The worker parses the body: a body that is not JSON is still the request's failure.
+      if (mensagemDe(erro) === RESPOSTA_NAO_JSON) throw falhaPedido(erro);
       if (this._modelo.erroImportacao === null) throw erro;
       throw relatar(this._modelo.erroImportacao + mensagemDe(erro));
     }

@@ -4,6 +4,7 @@ import { BancoProvider } from './banco-provider.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { Pedido } from './pedido.ts';
 import { Cliente } from './cliente.ts';
+import { TextoJson } from '../plataforma/documento-json.ts';
 import { Tabela } from './tabela.ts';
 import { bancoDeTeste } from './teste-banco.ts';
 
@@ -131,6 +132,47 @@ describe('importJson', () => {
       [6, '日本 ☃ 😀', 1],
     ]);
     expect(linhas[2]!.cst).toBe('S');
+  });
+
+  const TEXTOS = [
+    'São João Ltda',
+    '日本 ☃ 😀',
+    'ÁGUA no início',
+    'fim acentuado: ação',
+    'mistura a😀b — «c» ç',
+    'x'.repeat(70_000) + 'ã',
+  ];
+
+  it.each([
+    ['parsed rows', (linhas: Record<string, unknown>[]) => documento(linhas)],
+    [
+      'the JSON text, parsed by the database side',
+      (linhas: Record<string, unknown>[]) => new TextoJson(JSON.stringify(documento(linhas))),
+    ],
+  ])('round-trips accented and multi-byte text given as %s', async (_caso, doc) => {
+    const linhas = TEXTOS.map((nome, i) => ({
+      codigo: i + 1,
+      nome,
+      banco: 1,
+      cidade: nome.slice(0, 3),
+      regiao: true,
+    }));
+    await clientes.importJson(doc(linhas), { banco: 1 });
+    const lidas = await clientes.select(undefined, 'codigo ASC');
+    expect(lidas.map((l) => l.nome)).toEqual(TEXTOS);
+    expect(lidas.map((l) => l.cidade)).toEqual(TEXTOS.map((t) => t.slice(0, 3)));
+    expect(lidas[0]!.regiao).toBe(1);
+  });
+
+  it('keeps the rows when a text document is not JSON, failing with the request message', async () => {
+    await clientes.insert({ codigo: 1, nome: 'FICA', banco: 1 });
+    await expect(clientes.importJson(new TextoJson('<html>'), { banco: 1 })).rejects.toThrow(
+      new Error('RESPOSTA NÃO É JSON'),
+    );
+    await expect(
+      clientes.importJson(new TextoJson(JSON.stringify(documento([{ codigo: 2 }], 'itens'))), { banco: 1 }),
+    ).rejects.toThrow('DOCUMENTO NÃO É DA TABELA CLIENTES');
+    expect((await clientes.select()).map((l) => l.nome)).toEqual(['FICA']);
   });
 
   it('refuses a document of another table and keeps the rows', async () => {

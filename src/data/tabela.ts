@@ -1,3 +1,4 @@
+import { linhasDoDocumento, TextoJson } from '../plataforma/documento-json.ts';
 import { formatarDataSql } from '../util/datas.ts';
 import type { Comando, LinhaSql, Resultado, ValorSql } from '../plataforma/sqlite/index.ts';
 import { ConexaoBanco } from './conexao-banco.ts';
@@ -233,12 +234,15 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
   }
 
   /**
-   * Imports a table document of this table. With `apagar`, the matching rows are deleted first in
-   * the same transaction, so a failed import leaves the old rows. Keys that are not columns are
-   * ignored. Failures are not shown here: the caller reports them with its own text.
+   * Imports a table document of this table, parsed or still the server's text (`TextoJson`, which
+   * the SQL worker parses, sparing the copy of every row to it). With `apagar`, the matching rows
+   * are deleted first in the same transaction, so a failed import leaves the old rows. Keys that
+   * are not columns are ignored. Failures are not shown here: the caller reports them with its own text.
    */
   async importJson(documento: unknown, apagar?: Condicao | null): Promise<true> {
-    const linhas = this._linhasDoDocumento(documento);
+    const texto = documento instanceof TextoJson ? documento.texto : null;
+    const linhas =
+      texto === null ? linhasDoDocumento(documento, this.nomeTabela, this._colunas, valorSql) : [];
     const conexao = await this.conectar();
     const onde = this.obterCondicao(apagar);
     await conexao.enviar({
@@ -251,22 +255,10 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
         tabela: this._tabelaSql,
         colunas: this._colunas.map(nomeSql),
         linhas,
+        ...(texto !== null && { documento: { texto, nome: this.nomeTabela, chaves: [...this._colunas] } }),
       },
     });
     return true;
-  }
-
-  private _linhasDoDocumento(documento: unknown): ValorSql[][] {
-    const doc = documento as Partial<DocumentoTabela> | null;
-    if (!doc || typeof doc !== 'object' || doc.tabela !== this.nomeTabela) {
-      throw new Error(`DOCUMENTO NÃO É DA TABELA ${this.nomeTabela.toUpperCase()}`);
-    }
-    if (!Array.isArray(doc.linhas)) throw new Error('DOCUMENTO SEM LINHAS');
-    const colunas = this._colunas;
-    return doc.linhas.map((linha, i) => {
-      if (!linha || typeof linha !== 'object') throw new Error(`LINHA ${i + 1} INVÁLIDA`);
-      return colunas.map((c) => valorSql(c, (linha as Record<string, unknown>)[c]));
-    });
   }
 
   /** Runs a batch of statements separated by ";"; completes with false when it fails, showing nothing. */

@@ -1,3 +1,4 @@
+import { TextoJson } from '../plataforma/documento-json.ts';
 import type { Servidor } from '../server/servidor-provider.ts';
 
 /** A head office for unit tests: answers by path, or fails the way it is told; records the paths asked. */
@@ -15,9 +16,16 @@ export class ServidorFalso implements Servidor {
   async get(caminho: string): Promise<unknown> {
     this.pedidos.push(caminho);
     if (!this.respostas.has(caminho)) throw new Error('STATUS 404');
-    const resposta = this.respostas.get(caminho);
+    const dada = this.respostas.get(caminho);
+    const resposta = typeof dada === 'function' ? (dada as () => unknown)() : dada;
     // A copy, as a real reply is a fresh parse every time.
-    return structuredClone(typeof resposta === 'function' ? (resposta as () => unknown)() : resposta);
+    return resposta instanceof TextoJson ? resposta : structuredClone(resposta);
+  }
+
+  /** The answer as text; an answer given as a `TextoJson` is sent as it is (a body that is not JSON). */
+  async getTexto(caminho: string): Promise<TextoJson> {
+    const resposta = await this.get(caminho);
+    return resposta instanceof TextoJson ? resposta : new TextoJson(JSON.stringify(resposta));
   }
 
   async post(caminho: string): Promise<unknown> {

@@ -1,8 +1,11 @@
+import { lerJson, TextoJson } from '../plataforma/documento-json.ts';
 import { carregarConfiguracao } from './configuracao.ts';
 
 /** What the table downloads need of the server client; tests hand in a fake. */
 export interface Servidor {
   get(caminho: string): Promise<unknown>;
+  /** GET whose body is kept as text, for the SQL worker to parse (large table documents). */
+  getTexto(caminho: string): Promise<TextoJson>;
   post(caminho: string, corpo: unknown): Promise<unknown>;
 }
 
@@ -26,22 +29,28 @@ export class ServidorProvider implements Servidor {
 
   /** GET of the base address followed by the path (its query appended unchanged). */
   async get(caminho: string): Promise<unknown> {
-    return this._pedir(caminho, {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    return lerJson(await this._pedir(caminho, GET));
+  }
+
+  /**
+   * The same GET, with the body handed on as the text it is; whoever parses it reports a body
+   * that is not JSON with this client's own message.
+   */
+  async getTexto(caminho: string): Promise<TextoJson> {
+    return new TextoJson(await this._pedir(caminho, GET));
   }
 
   /** POST of the body written as JSON. */
   async post(caminho: string, corpo: unknown): Promise<unknown> {
-    return this._pedir(caminho, {
+    const texto = await this._pedir(caminho, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(corpo),
     });
+    return lerJson(texto);
   }
 
-  private async _pedir(caminho: string, opcoes: RequestInit): Promise<unknown> {
+  private async _pedir(caminho: string, opcoes: RequestInit): Promise<string> {
     const url = (await this._base()) + caminho;
     let resposta: Response;
     try {
@@ -54,16 +63,15 @@ export class ServidorProvider implements Servidor {
       void resposta.body?.cancel().catch(() => undefined);
       throw new Error(`STATUS ${resposta.status}`);
     }
-    let texto: string;
     try {
-      texto = await resposta.text();
+      return await resposta.text();
     } catch {
       throw new Error('SERVIDOR INACESSÍVEL');
     }
-    try {
-      return JSON.parse(texto) as unknown;
-    } catch {
-      throw new Error('RESPOSTA NÃO É JSON');
-    }
   }
 }
+
+const GET: RequestInit = {
+  method: 'GET',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+};

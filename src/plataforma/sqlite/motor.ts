@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { lerJson, linhasDoDocumento, valorJson } from '../documento-json.ts';
 import type {
   Comando,
   InsercaoNumerada,
@@ -9,6 +10,25 @@ import type {
   Substituicao,
   ValorSql,
 } from './protocolo.ts';
+
+/**
+ * Set on every connection. The searches scan whole tables of tens of thousands of rows; with
+ * SQLite's default 2 MB page cache every scan reads them again through the VFS, which in the
+ * browser costs far more than a native read. 32 MB holds a large company's master data.
+ */
+export const PRAGMAS_CONEXAO = ['PRAGMA cache_size = -32768'];
+
+/** The C functions of the bulk insert, called without the library's argument conversion. */
+interface ExportacoesC {
+  sqlite3_bind_null(stmt: number, indice: number): number;
+  sqlite3_bind_int(stmt: number, indice: number, valor: number): number;
+  sqlite3_bind_int64(stmt: number, indice: number, valor: bigint): number;
+  sqlite3_bind_double(stmt: number, indice: number, valor: number): number;
+  sqlite3_bind_text(stmt: number, indice: number, texto: number, bytes: number, destrutor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+}
 
 /**
  * Runs the requests of the protocol on one open database. It is synchronous: the worker (or the
@@ -22,7 +42,9 @@ export class MotorSql {
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
-  ) {}
+  ) {
+    for (const pragma of PRAGMAS_CONEXAO) _db.exec(pragma);
+  }
 
   /** Runs one request; a failure carries the database's own message. */
   tratar<T extends Pedido>(pedido: T): Respostas[T['type']] {
@@ -88,57 +110,57 @@ export class MotorSql {
   }
 
   /**
-   * The bulk insert binds through the C-style calls with one scratch buffer, because the
-   * convenient bind allocates and frees wasm memory for every string and is about ten times slower.
+   * The bulk insert binds through the C functions themselves, with one scratch buffer for the
+   * texts: the convenient bind allocates and frees wasm memory for every string, and even the
+   * `capi` wrappers convert every argument, which together made imports several times slower.
    */
   private _substituir(s: Substituicao): number {
+    const linhas = s.documento
+      ? linhasDoDocumento(lerJson(s.documento.texto), s.documento.nome, s.documento.chaves, valorJson)
+      : s.linhas;
     if (s.apagar) this._executar(s.apagar);
-    if (s.linhas.length === 0) return 0;
-    const { capi, wasm } = this._sqlite3;
+    if (linhas.length === 0) return 0;
+    const c = this._sqlite3.wasm.exports as ExportacoesC;
     const marcas = s.colunas.map(() => '?').join(', ');
     const stmt = this._db.prepare(`INSERT INTO ${s.tabela} (${s.colunas.join(', ')}) VALUES (${marcas})`);
     const p = stmt.pointer as number;
     const n = s.colunas.length;
     try {
-      for (const linha of s.linhas) {
+      for (const linha of linhas) {
         this._reservarBuffer(linha);
-        const heap = wasm.heap8u();
+        const heap = this._sqlite3.wasm.heap8u();
         let deslocamento = this._buffer;
+        const fim = this._buffer + this._tamanhoBuffer;
         for (let i = 0; i < n; i++) {
           const v = linha[i];
           let rc: number;
-          if (v === null || v === undefined) rc = capi.sqlite3_bind_null(p, i + 1);
-          else if (typeof v === 'number') rc = this._ligarNumero(p, i + 1, v);
+          if (v === null || v === undefined) rc = c.sqlite3_bind_null(p, i + 1);
+          else if (typeof v === 'number') rc = this._ligarNumero(c, p, i + 1, v);
           else {
-            const livre = this._buffer + this._tamanhoBuffer - deslocamento;
-            const { written } = this._codificador.encodeInto(
-              v,
-              heap.subarray(deslocamento, deslocamento + livre),
-            );
-            rc = capi.sqlite3_bind_text(p, i + 1, deslocamento, written, capi.SQLITE_STATIC);
-            deslocamento += written;
+            const bytes = escreverTexto(v, heap, deslocamento, fim, this._codificador);
+            // SQLITE_STATIC (0): the buffer outlives the step that reads it.
+            rc = c.sqlite3_bind_text(p, i + 1, deslocamento, bytes, 0);
+            deslocamento += bytes;
           }
           if (rc !== 0) throw new Error(this._mensagem());
         }
-        const passo = capi.sqlite3_step(p);
-        if (passo !== capi.SQLITE_DONE) throw new Error(this._mensagem());
-        capi.sqlite3_reset(p);
-        capi.sqlite3_clear_bindings(p);
+        if (c.sqlite3_step(p) !== this._sqlite3.capi.SQLITE_DONE) throw new Error(this._mensagem());
+        c.sqlite3_reset(p);
+        c.sqlite3_clear_bindings(p);
       }
     } finally {
       stmt.finalize();
     }
-    return s.linhas.length;
+    return linhas.length;
   }
 
   /** Whole numbers go in as integers, as the convenient bind does, so TEXT columns keep "10", not "10.0". */
-  private _ligarNumero(p: number, indice: number, v: number): number {
-    const { capi } = this._sqlite3;
+  private _ligarNumero(c: ExportacoesC, p: number, indice: number, v: number): number {
     if (Number.isInteger(v)) {
-      if (v >= -2147483648 && v <= 2147483647) return capi.sqlite3_bind_int(p, indice, v);
-      if (Number.isSafeInteger(v)) return capi.sqlite3_bind_int64(p, indice, BigInt(v));
+      if (v >= -2147483648 && v <= 2147483647) return c.sqlite3_bind_int(p, indice, v);
+      if (Number.isSafeInteger(v)) return c.sqlite3_bind_int64(p, indice, BigInt(v));
     }
-    return capi.sqlite3_bind_double(p, indice, v);
+    return c.sqlite3_bind_double(p, indice, v);
   }
 
   /** Makes the scratch buffer big enough for every text of one row, UTF-8 encoded. */
@@ -166,4 +188,26 @@ export class MotorSql {
     }
     return documento;
   }
+}
+
+/**
+ * Writes a text as UTF-8 at `inicio` and gives its length in bytes. Most texts are plain ASCII,
+ * which a loop copies faster than the encoder can be set up for a short string.
+ */
+function escreverTexto(
+  texto: string,
+  heap: Uint8Array,
+  inicio: number,
+  fim: number,
+  codificador: TextEncoder,
+): number {
+  const n = texto.length;
+  let i = 0;
+  for (; i < n; i++) {
+    const codigo = texto.charCodeAt(i);
+    if (codigo >= 0x80) break;
+    heap[inicio + i] = codigo;
+  }
+  if (i === n) return n;
+  return i + codificador.encodeInto(texto.slice(i), heap.subarray(inicio + i, fim)).written;
 }

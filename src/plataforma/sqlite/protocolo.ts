@@ -29,6 +29,11 @@ export interface Substituicao {
   colunas: string[];
   /** One array of values per row, in column order. */
   linhas: ValorSql[][];
+  /**
+   * Or, instead of `linhas`, a table document still in the server's JSON text, parsed here: it must
+   * name the table `nome`, and each row's keys are read by the unquoted column names `chaves`.
+   */
+  documento?: { texto: string; nome: string; chaves: string[] };
 }
 
 /** Take the highest number + 1 and insert with it, as one transaction. */
