@@ -1,10 +1,13 @@
 import type { PedidoHash, RespostaHash } from './hash-trabalhador.ts';
 import { custoSenha, gerarHash } from './senha.ts';
 
-/** Workers to spread hashing over: one per core, at least 2 and at most 8. */
-function tamanhoPool(): number {
-  const nucleos = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
-  return Math.min(8, Math.max(2, nucleos));
+/**
+ * Hash workers: one per core but one (which WebCrypto's own thread and the page use), at most 16.
+ * Each runs the JavaScript PBKDF2 on its own thread; WebCrypto adds one more lane alongside.
+ */
+function quantosWorkers(): number {
+  const nucleos = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 4;
+  return Math.min(16, Math.max(1, nucleos - 1));
 }
 
 interface Pendente {
@@ -19,7 +22,7 @@ class PoolHash {
   private _proximo = 1;
 
   private _criar(): void {
-    for (let i = this._workers.length; i < tamanhoPool(); i++) {
+    for (let i = this._workers.length; i < quantosWorkers(); i++) {
       const worker = new Worker(new URL('./hash-trabalhador.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (evento: MessageEvent<RespostaHash>) => {
         const r = evento.data;
@@ -56,12 +59,16 @@ class PoolHash {
     this._criar();
     const hashes: string[] = new Array<string>(senhas.length);
     let seguinte = 0;
-    // Each worker works through the list on its own; none waits for a slower one.
+    const faixas: ((senha: string) => Promise<string>)[] = [
+      ...this._workers.map((w) => (senha: string) => this._pedir(w, senha, custo)),
+      (senha: string) => gerarHash(senha, custo),
+    ];
+    // Each lane works through the list on its own; none waits for a slower one.
     await Promise.all(
-      this._workers.map(async (worker) => {
+      faixas.map(async (hashear) => {
         while (seguinte < senhas.length) {
           const i = seguinte++;
-          hashes[i] = await this._pedir(worker, senhas[i]!, custo);
+          hashes[i] = await hashear(senhas[i]!);
         }
       }),
     );
@@ -73,7 +80,7 @@ let pool: PoolHash | null = null;
 
 /**
  * The stored forms of many passwords, in the same order. In the browser they are spread over a pool
- * of workers; elsewhere (Node) WebCrypto already runs them on its own threads.
+ * of workers plus WebCrypto; in Node, WebCrypto already runs them on its own threads.
  */
 export function gerarHashes(senhas: readonly string[], custo = custoSenha()): Promise<string[]> {
   if (senhas.length === 0) return Promise.resolve([]);

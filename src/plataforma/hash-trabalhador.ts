@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * A worker that hashes passwords. WebCrypto runs one PBKDF2 at a time per worker, so the employee
- * download spreads its rows over a few of these.
+ * A worker that hashes passwords in JavaScript on its own thread. WebCrypto would be faster per
+ * hash, but a page's workers all share its one WebCrypto thread, so they would not add up.
  */
-import { gerarHash } from './senha.ts';
+import { gerarHashSincrono } from './senha.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -19,13 +19,13 @@ export type RespostaHash = { id: number; ok: true; hash: string } | { id: number
 
 self.onmessage = (evento: MessageEvent<PedidoHash>) => {
   const { id, senha, custo } = evento.data;
-  gerarHash(senha, custo).then(
-    (hash) => self.postMessage({ id, ok: true, hash } satisfies RespostaHash),
-    (erro: unknown) =>
-      self.postMessage({
-        id,
-        ok: false,
-        erro: erro instanceof Error ? erro.message : String(erro),
-      } satisfies RespostaHash),
-  );
+  try {
+    self.postMessage({ id, ok: true, hash: gerarHashSincrono(senha, custo) } satisfies RespostaHash);
+  } catch (erro) {
+    self.postMessage({
+      id,
+      ok: false,
+      erro: erro instanceof Error ? erro.message : String(erro),
+    } satisfies RespostaHash);
+  }
 };

@@ -4,6 +4,8 @@
  * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>".
  */
 
+import { pbkdf2Sha256 } from './pbkdf2-sha256.ts';
+
 /** The cost of new hashes: OWASP's current figure for PBKDF2-SHA256. */
 export const ITERACOES_PADRAO = 600_000;
 
@@ -57,11 +59,23 @@ function deBase64(texto: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-/** The stored form of a password: a fresh salt, the cost and the hash. */
+function formatar(custo: number, sal: Uint8Array, hash: Uint8Array): string {
+  return `${PREFIXO}$${custo}$${paraBase64(sal)}$${paraBase64(hash)}`;
+}
+
+/** The stored form of a password: a fresh salt, the cost and the hash, through WebCrypto. */
 export async function gerarHash(senha: string, custo = iteracoes): Promise<string> {
   const sal = crypto.getRandomValues(new Uint8Array(BYTES_SAL));
-  const hash = await derivar(senha, sal, custo);
-  return `${PREFIXO}$${custo}$${paraBase64(sal)}$${paraBase64(hash)}`;
+  return formatar(custo, sal, await derivar(senha, sal, custo));
+}
+
+/**
+ * The same stored form, computed on the calling thread in JavaScript: slower than WebCrypto, but
+ * several workers running it use several cores, which WebCrypto in one page does not.
+ */
+export function gerarHashSincrono(senha: string, custo = iteracoes): string {
+  const sal = crypto.getRandomValues(new Uint8Array(BYTES_SAL));
+  return formatar(custo, sal, pbkdf2Sha256(new TextEncoder().encode(senha), sal, custo));
 }
 
 /**
