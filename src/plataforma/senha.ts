@@ -1,6 +1,7 @@
 /**
- * Password hashes: PBKDF2-SHA256 through WebCrypto with a random 16-byte salt per password. The
- * stored text carries the cost, so it can be raised later without breaking older rows:
+ * Password hashes: PBKDF2-SHA256 with a random 16-byte salt per password, through WebCrypto or
+ * the equal JavaScript implementation. The stored text carries the cost, so it can be raised later
+ * without breaking older rows:
  * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>".
  */
 
