@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarMatriz } from '../matriz/servidor.ts';
 import { medirInicio } from './inicio.ts';
+import { medir as medirTabelas } from './tabelas.ts';
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -24,6 +25,9 @@ try {
   await matriz.fechar();
   rmSync(dados, { recursive: true, force: true });
 }
+
+// The table figures start their own large-profile head office and bench page.
+resultados.tabelas = await medirTabelas();
 
 writeFileSync(new URL('./resultados.json', import.meta.url), JSON.stringify(resultados, null, 2) + '\n');
 console.log('Figuras gravadas em bench/resultados.json');
