@@ -1,6 +1,5 @@
-import { gravarValor, lerValor } from '../plataforma/chave-valor.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
-import { mensagemDe, relatar } from './falhas.ts';
+import { gravarChave, lerChave } from './chaves.ts';
 
 /** A dollar rate as the head office sends it: a number, or a text that may use "," for decimals. */
 export type TaxaDolar = number | string;
@@ -13,23 +12,13 @@ export class DolarProvider {
   constructor(private readonly _servidor: Servidor = new ServidorProvider()) {}
 
   /** Stores the rate unchanged; a failure is shown and the operation does not complete. */
-  async salvar(codigoBanco: string, taxa: TaxaDolar): Promise<true> {
-    try {
-      await gravarValor('dolar' + codigoBanco, taxa);
-    } catch (erro) {
-      throw relatar(mensagemDe(erro));
-    }
-    return true;
+  salvar(codigoBanco: string, taxa: TaxaDolar): Promise<true> {
+    return gravarChave('dolar' + codigoBanco, taxa);
   }
 
   /** The company's stored rate, or null before its first download. */
   async buscar(codigoBanco: string): Promise<TaxaDolar | null> {
-    let valor: unknown;
-    try {
-      valor = await lerValor('dolar' + codigoBanco);
-    } catch (erro) {
-      throw relatar(mensagemDe(erro));
-    }
+    const valor = await lerChave('dolar' + codigoBanco);
     return typeof valor === 'number' || typeof valor === 'string' ? valor : null;
   }
 
