@@ -91,6 +91,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Ionic's components make one large start chunk; it is precached and loads once per version.
+    chunkSizeWarningLimit: 1024,
     // The test build also carries the pages that browser tests drive parts of the app on.
     rollupOptions:
       mode === 'teste' ? { input: { index: 'index.html', avisos: 'e2e/paginas/avisos.html' } } : {},
