@@ -42,10 +42,19 @@ export class MasterPage extends LitElement {
     return this;
   }
 
+  private _iniciado = false;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add('ion-page');
+    // Each creation loads once; the stack may reconnect the same element.
+    if (this._iniciado) return;
+    this._iniciado = true;
     void this._iniciar();
+  }
+
+  protected override willUpdate(): void {
+    aplicarTemaEmpresa(this, this._funcionarioLogado.banco);
   }
 
   private async _iniciar(): Promise<void> {
@@ -69,7 +78,6 @@ export class MasterPage extends LitElement {
 
   override render() {
     const banco = this._funcionarioLogado.banco;
-    aplicarTemaEmpresa(this, banco);
     return html`
       <ion-header>
         <ion-toolbar color="primary">
