@@ -1,7 +1,17 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dev-dist', 'test-results', 'playwright-report', '.matriz'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dev-dist',
+      'test-results*',
+      'playwright-report',
+      '.matriz',
+      'dist-teste*',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -10,6 +10,8 @@ const chromium = encontrarChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Its own folder per run (SAIDA_TESTES), since Playwright empties it when it starts.
+  outputDir: process.env.SAIDA_TESTES ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -31,7 +33,7 @@ export default defineConfig({
       MATRIZ_HOST: '127.0.0.1',
       MATRIZ_TESTE: '1',
       MATRIZ_REGISTRAR: '0',
-      MATRIZ_APP: 'dist-teste',
+      MATRIZ_APP: process.env.DIST_TESTE ?? 'dist-teste',
       MATRIZ_DADOS: join(mkdtempSync(join(tmpdir(), 'matriz-e2e-')), 'dados'),
     },
     url: `http://127.0.0.1:${PORTA_TESTE}/config.json`,

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Port of the head office that the browser tests start. */
-export const PORTA_TESTE = 4311;
+/** Port of the head office that the browser tests start (PORTA_TESTE lets two runs share a machine). */
+export const PORTA_TESTE = Number(process.env.PORTA_TESTE ?? 4311);
 
 /** Base address of the test head office. */
 export const MATRIZ = `http://127.0.0.1:${PORTA_TESTE}`;

@@ -20,6 +20,9 @@ function lerJson(arquivo) {
 
 let falhas = 0;
 const so = process.argv[2]; // "unit" or "browser" runs one kind only
+// The test build's folder; DIST_TESTE (with PORTA_TESTE) lets two runs share a machine.
+const DIST = process.env.DIST_TESTE ?? 'dist-teste';
+const extras = process.argv.slice(3); // more arguments for the browser runner, e.g. a spec file
 
 if (so !== 'browser') {
   const rc = rodar('npx', [
@@ -35,9 +38,9 @@ if (so !== 'browser') {
 if (so !== 'unit') {
   let rc = rodar('node', ['scripts/chromium.mjs', '--check']);
   if (rc === 0)
-    rc = rodar('npx', ['vite', 'build', '--mode', 'teste', '--outDir', 'dist-teste', '--logLevel', 'warn']);
+    rc = rodar('npx', ['vite', 'build', '--mode', 'teste', '--outDir', DIST, '--logLevel', 'warn']);
   if (rc === 0) {
-    rc = rodar('npx', ['playwright', 'test', '--reporter=list,json'], {
+    rc = rodar('npx', ['playwright', 'test', '--reporter=list,json', ...extras], {
       PLAYWRIGHT_JSON_OUTPUT_NAME: `${RESULTADOS}/navegador.json`,
     });
   }
