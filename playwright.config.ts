@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from './scripts/chromium.mjs';
-import { PORTA_TESTE } from './e2e/ambiente.ts';
+import { PAINEL, PORTA_TESTE } from './e2e/ambiente.ts';
 
 const chromium = encontrarChromium() ?? undefined;
 
@@ -33,6 +33,8 @@ export default defineConfig({
       MATRIZ_HOST: '127.0.0.1',
       MATRIZ_TESTE: '1',
       MATRIZ_REGISTRAR: '0',
+      MATRIZ_PAINEL_USUARIO: PAINEL.username,
+      MATRIZ_PAINEL_SENHA: PAINEL.password,
       MATRIZ_APP: process.env.DIST_TESTE ?? 'dist-teste',
       MATRIZ_DADOS: join(mkdtempSync(join(tmpdir(), 'matriz-e2e-')), 'dados'),
     },

@@ -6,6 +6,9 @@ export const PORTA_TESTE = Number(process.env.PORTA_TESTE ?? 4311);
 /** Base address of the test head office. */
 export const MATRIZ = `http://127.0.0.1:${PORTA_TESTE}`;
 
+/** Sign-in of the test head office's order panel (a test fixture; the server has no built-in one). */
+export const PAINEL = { username: 'matriz', password: 'painel-dos-testes' };
+
 /** Runs one statement on the app's own database, through the test build's hook. */
 export async function sql(page: Page, texto: string, valores: (string | number | null)[] = []) {
   return page.evaluate(

@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, request as novoRequest, test } from '@playwright/test';
+import { mensagemDeTeste } from '../matriz/apoio-testes.ts';
 import {
   LOGINS,
+  MATRIZ,
+  PAINEL,
   abrirPrimeiraVez,
   entrar,
   esperarTela,
@@ -52,4 +55,56 @@ test('the dashboard lists the five newest open orders and "EDITAR" opens the cat
   await cartoes.first().getByRole('button', { name: 'EDITAR' }).click();
   await esperarTela(page, 'page-produto');
   await expect(page.locator('page-produto')).toHaveAttribute('data-tela', 'ProdutoPage');
+});
+
+test("the head office's order panel asks for its user and password, and PDFs open by their token alone", async ({
+  page,
+  browser,
+}) => {
+  const envio = await page.request.post(`${MATRIZ}/brivala/enviar-pedido.php`, { data: mensagemDeTeste() });
+  const { pdf } = (await envio.json()) as { pdf: string };
+  expect(pdf).toMatch(/^\/matriz\/pdf\/[A-Za-z0-9_-]{24}\.pdf$/);
+
+  // Without the sign-in, or with a wrong password, the browser gets no panel: a 401 page, or no
+  // page at all when it gives up on a sign-in it cannot answer.
+  for (const httpCredentials of [undefined, { ...PAINEL, password: 'errada' }]) {
+    const recusado = await browser.newContext({ httpCredentials });
+    const pagina = await recusado.newPage();
+    const resultado = await pagina.goto(`${MATRIZ}/matriz/`).then(
+      (r) => String(r!.status()),
+      (e: Error) => e.message,
+    );
+    expect(resultado).toMatch(/^401$|ERR_INVALID_AUTH_CREDENTIALS/);
+    await expect(pagina.locator('body')).not.toContainText('AUTO PEÇAS');
+    await recusado.close();
+  }
+
+  const contexto = await browser.newContext({ httpCredentials: PAINEL });
+  const painel = await contexto.newPage();
+  for (const [nome, tamanho] of [
+    ['celular', { width: 412, height: 915 }],
+    ['tablet', { width: 820, height: 1180 }],
+  ] as const) {
+    await painel.setViewportSize(tamanho);
+    expect((await painel.goto(`${MATRIZ}/matriz/`))!.status()).toBe(200);
+    await expect(painel.locator('table').first()).toContainText('AUTO PEÇAS SANTOS LTDA');
+    await painel.screenshot({ path: test.info().outputPath(`painel-${nome}.png`), fullPage: true });
+  }
+  const links = await painel
+    .locator('a', { hasText: 'PDF' })
+    .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+  expect(links).toEqual([pdf, pdf]);
+  await contexto.close();
+
+  // The phone that sent the order fetches its PDF without the panel's password.
+  const semSenha = await novoRequest.newContext();
+  const recusa = await semSenha.get(`${MATRIZ}/matriz/`);
+  expect(recusa.status()).toBe(401);
+  expect(recusa.headers()['www-authenticate']).toMatch(/^Basic/);
+  expect(await recusa.text()).not.toContain('AUTO PEÇAS');
+  const arquivo = await semSenha.get(MATRIZ + pdf);
+  expect(arquivo.status()).toBe(200);
+  expect(arquivo.headers()['content-type']).toBe('application/pdf');
+  expect((await semSenha.get(`${MATRIZ}/matriz/pdf/1`)).status()).toBe(404);
+  await semSenha.dispose();
 });

@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setImmediate as aVez } from 'node:timers/promises';
+import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Linha } from './colunas.ts';
 import type { Correio } from './correio.ts';
+import { DocumentosProntos, enviarDocumento } from './documentos.ts';
+import { lerCorpoJson } from './corpo-json.ts';
+import type { FilaPdf } from './fila-pdf.ts';
 import { DOLAR_DEMO } from './demo/cotacoes.ts';
 import { linhasFuncionarios } from './demo/funcionarios-demo.ts';
 import { empresaPorCodigo, type Empresa } from './empresas.ts';
@@ -14,6 +18,7 @@ export interface DependenciasApi {
   pedidos: Pedidos;
   correio: Correio;
   pastaPdf: string;
+  filaPdf: FilaPdf;
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -47,11 +52,33 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
   const estados = deps.demo.prepare('SELECT * FROM estados ORDER BY rowid');
   const cnae = deps.demo.prepare('SELECT * FROM cnae ORDER BY rowid');
 
+  // Each document is built once per data version: the demo file, and SQLite's count of changes
+  // made to it from elsewhere (a regenerated or edited demo database).
+  const versaoDados = () => `${deps.demo.name}#${String(deps.demo.pragma('data_version', { simple: true }))}`;
+  const prontos = new DocumentosProntos(versaoDados());
+  const montar = {
+    clientes: (banco: number) => () =>
+      JSON.stringify({ tabela: 'clientes', linhas: consultas.clientes.all(banco) }),
+    itens: (banco: number) => () => JSON.stringify({ tabela: 'itens', linhas: consultas.itens.all(banco) }),
+    transportadoras: (banco: number) => () =>
+      JSON.stringify({ tabela: 'transportadoras', linhas: consultas.transportadoras.all(banco) }),
+    nbm: (banco: number) => () => JSON.stringify({ tabela: 'nbm', linhas: consultas.nbm.all(banco) }),
+    // Every employee of the company, whoever asks: the list is what sign-in checks against.
+    funcionarios: (banco: number) => () =>
+      JSON.stringify({ tabela: 'funcionarios', linhas: linhasFuncionarios(banco) satisfies Linha[] }),
+    estados: () => () => JSON.stringify({ tabela: 'estados', linhas: estados.all() }),
+    cnae: () => () => JSON.stringify({ tabela: 'cnae', linhas: cnae.all() }),
+  };
+  const documento = async (tabela: keyof typeof montar, banco: number) => {
+    prontos.definirVersao(versaoDados());
+    return prontos.obter(`${tabela}:${banco}`, montar[tabela](banco));
+  };
+
   for (const tabela of ['clientes', 'itens', 'transportadoras', 'nbm'] as const) {
     app.get(`/brivala/${tabela}.php`, async (req, reply) => {
       const empresa = empresaDaQuery(req.query as Query, reply);
       if (!empresa) return reply;
-      return { tabela, linhas: consultas[tabela].all(empresa.numero) as Linha[] };
+      return enviarDocumento(req, reply, await documento(tabela, empresa.numero));
     });
   }
 
@@ -63,12 +90,27 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
     if (logado !== undefined && (typeof logado !== 'string' || !/^\d+$/.test(logado))) {
       return erro(reply, 400, 'CÓDIGO DO FUNCIONÁRIO INVÁLIDO', 'funCodigoLogado');
     }
-    // Every employee of the company, whoever asks: the list is what sign-in checks against.
-    return { tabela: 'funcionarios', linhas: linhasFuncionarios(empresa.numero) };
+    return enviarDocumento(req, reply, await documento('funcionarios', empresa.numero));
   });
 
-  app.get('/brivala/estados.php', async () => ({ tabela: 'estados', linhas: estados.all() as Linha[] }));
-  app.get('/brivala/cnae.php', async () => ({ tabela: 'cnae', linhas: cnae.all() as Linha[] }));
+  app.get('/brivala/estados.php', async (req, reply) =>
+    enviarDocumento(req, reply, await documento('estados', 0)),
+  );
+  app.get('/brivala/cnae.php', async (req, reply) => enviarDocumento(req, reply, await documento('cnae', 0)));
+
+  // Built ahead once the server runs, one document at a time so that requests still get their turn.
+  app.addHook('onReady', async () => {
+    void (async () => {
+      for (const banco of [1, 2, 3]) {
+        for (const tabela of ['clientes', 'itens', 'transportadoras', 'nbm', 'funcionarios'] as const) {
+          await aVez();
+          await documento(tabela, banco).catch(() => undefined);
+        }
+      }
+      await documento('estados', 0).catch(() => undefined);
+      await documento('cnae', 0).catch(() => undefined);
+    })();
+  });
 
   app.get('/brivala/dolar.php', async (req, reply) => {
     const empresa = empresaDaQuery(req.query as Query, reply);
@@ -76,13 +118,31 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
     return { dolar: DOLAR_DEMO[empresa.numero] };
   });
 
-  app.post('/brivala/enviar-pedido.php', { bodyLimit: 16 * 1024 * 1024 }, async (req, reply) => {
-    try {
-      const resposta = await receberPedido(req.body, deps);
-      return reply.code(resposta.status).send(resposta.corpo);
-    } catch (e) {
-      if (e instanceof ErroMensagem) return erro(reply, 400, e.message, e.membro);
-      throw e;
-    }
+  // The upload reads its own raw body, so that repeated members and other charsets are seen.
+  void app.register(async (escopo) => {
+    escopo.removeContentTypeParser('application/json');
+    escopo.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: LIMITE_CORPO },
+      (_req, corpo: Buffer, feito) => {
+        if (corpo.length === 0) return feito(new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY(), undefined);
+        feito(null, corpo);
+      },
+    );
+    escopo.post('/brivala/enviar-pedido.php', { bodyLimit: LIMITE_CORPO }, async (req, reply) => {
+      try {
+        // A long order takes a while to read: requests that came meanwhile go first.
+        await aVez();
+        const corpo = lerCorpoJson(req.body as Buffer, req.headers['content-type']);
+        const resposta = await receberPedido(corpo, deps);
+        return reply.code(resposta.status).send(resposta.corpo);
+      } catch (e) {
+        if (e instanceof ErroMensagem) return erro(reply, e.status, e.message, e.membro);
+        throw e;
+      }
+    });
   });
 }
+
+/** Room for the largest order the checks let through. */
+const LIMITE_CORPO = 8 * 1024 * 1024;

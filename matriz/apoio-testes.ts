@@ -7,7 +7,9 @@ import { iniciarMatriz, type Matriz } from './servidor.ts';
 /** A head office on a free port with a fresh data folder, test control on. */
 export async function matrizDeTeste(opcoes: Partial<OpcoesMatriz> = {}): Promise<Matriz & { dados: string }> {
   const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'matriz-teste-'));
-  const matriz = await iniciarMatriz({ porta: 0, dados, teste: true, registrar: false, ...opcoes });
+  // No built app unless a test gives one: a dist/ at the project root must not change the results.
+  const app = path.join(dados, 'sem-app');
+  const matriz = await iniciarMatriz({ porta: 0, dados, teste: true, registrar: false, app, ...opcoes });
   return {
     ...matriz,
     dados,

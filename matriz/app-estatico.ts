@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -35,15 +37,24 @@ export async function registrarApp(
   );
   const existe = fs.existsSync(path.join(pasta, 'index.html'));
   if (existe) {
-    await app.register(fastifyStatic, {
-      root: pasta,
-      setHeaders: (res, arquivo) => {
-        // The shell and the service worker must be checked on every start, or updates never land.
-        const nome = path.basename(arquivo);
-        if (nome === 'index.html' || nome === 'sw.js' || nome.endsWith('.webmanifest')) {
-          res.header('Cache-Control', 'no-cache');
-        }
-      },
+    // The app's files go out compressed (brotli or gzip, as the browser accepts); the scope keeps
+    // the compression to them, away from the API's own replies.
+    await app.register(async (escopo) => {
+      await escopo.register(fastifyCompress, {
+        globalDecompression: false,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
+      await escopo.register(fastifyStatic, {
+        root: pasta,
+        setHeaders: (res, arquivo) => {
+          // The shell and the service worker must be checked on every start, or updates never land.
+          const nome = path.basename(arquivo);
+          if (nome === 'index.html' || nome === 'sw.js' || nome.endsWith('.webmanifest')) {
+            res.header('Cache-Control', 'no-cache');
+          }
+        },
+      });
     });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(SEM_APP));

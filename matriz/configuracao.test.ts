@@ -12,6 +12,9 @@ describe('settings', () => {
       semente: '1',
       perfil: 'pequeno',
       teste: false,
+      log: 'texto',
+      painelUsuario: 'matriz',
+      painelSenha: undefined,
     });
     expect(o).toMatchObject({ falhas: [], origens: [], smtpUrl: undefined, tlsCert: undefined });
     expect(path.basename(o.dados)).toBe('.matriz');
@@ -25,9 +28,13 @@ describe('settings', () => {
       MATRIZ_ORIGENS: 'https://a.exemplo, https://b.exemplo',
       MATRIZ_FALHAS: '[{"caminho":"itens.php","status":500}]',
       MATRIZ_TESTE: '1',
+      MATRIZ_LOG: 'JSON',
+      MATRIZ_PAINEL_USUARIO: 'gerente',
+      MATRIZ_PAINEL_SENHA: 'uma senha longa',
     };
     const o = lerConfiguracao(env, ['--porta', '9100']);
-    expect(o).toMatchObject({ porta: 9100, perfil: 'grande', semente: 'abc', teste: true });
+    expect(o).toMatchObject({ porta: 9100, perfil: 'grande', semente: 'abc', teste: true, log: 'json' });
+    expect(o).toMatchObject({ painelUsuario: 'gerente', painelSenha: 'uma senha longa' });
     expect(o.origens).toEqual(['https://a.exemplo', 'https://b.exemplo']);
     expect(o.falhas).toEqual([{ caminho: 'itens.php', status: 500 }]);
   });
@@ -38,6 +45,8 @@ describe('settings', () => {
     [{ MATRIZ_PERFIL: 'medio' }, ErroConfiguracao],
     [{ MATRIZ_TLS_CERT: 'cert.pem' }, ErroConfiguracao],
     [{ MATRIZ_FALHAS: '{' }, ErroRegraFalha],
+    [{ MATRIZ_LOG: 'xml' }, ErroConfiguracao],
+    [{ MATRIZ_PAINEL_USUARIO: 'a:b' }, ErroConfiguracao],
   ])('%j is refused with a clear error', (env, erro) => {
     expect(() => lerConfiguracao(env, [])).toThrow(erro);
   });

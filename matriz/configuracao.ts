@@ -4,6 +4,8 @@ import { parseArgs } from 'node:util';
 import { lerRegrasFalha, type RegraFalha } from './falhas.ts';
 
 export type Perfil = 'pequeno' | 'grande';
+/** How request lines are written: one readable line each, or the server's JSON log. */
+export type FormatoLog = 'texto' | 'json';
 
 /** Everything the head office can be told at start; every member has a default that works as is. */
 export interface OpcoesMatriz {
@@ -34,6 +36,12 @@ export interface OpcoesMatriz {
   app: string;
   /** Writes one log line per request. */
   registrar: boolean;
+  /** Form of those lines. */
+  log: FormatoLog;
+  /** User of the order panel at /matriz/. */
+  painelUsuario: string;
+  /** Password of the order panel; without it a random one is made at each start. */
+  painelSenha?: string;
 }
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,6 +59,8 @@ export function opcoesPadrao(): OpcoesMatriz {
     teste: false,
     app: path.join(RAIZ, 'dist'),
     registrar: false,
+    log: 'texto',
+    painelUsuario: 'matriz',
   };
 }
 
@@ -69,6 +79,13 @@ function lerPerfil(texto: string): Perfil {
   return texto;
 }
 
+function lerFormatoLog(texto: string): FormatoLog {
+  if (texto !== 'texto' && texto !== 'json') {
+    throw new ErroConfiguracao(`FORMATO DE LOG INVÁLIDO: ${texto} (USE texto OU json)`);
+  }
+  return texto;
+}
+
 function lerFlag(texto: string): boolean {
   return ['1', 'true', 'sim', 's'].includes(texto.trim().toLowerCase());
 }
@@ -76,7 +93,8 @@ function lerFlag(texto: string): boolean {
 /**
  * Settings from flags, then environment variables, then defaults. Flags mirror the variables:
  * --porta, --host, --dados, --semente, --perfil, --smtp-url, --remetente, --tls-cert, --tls-key,
- * --origens, --falhas, --teste, --app, --registrar.
+ * --origens, --falhas, --teste, --app, --registrar, --log, --painel-usuario. The panel password is
+ * read from the environment only, so it never shows in the process list.
  */
 export function lerConfiguracao(
   env: NodeJS.ProcessEnv = process.env,
@@ -99,6 +117,8 @@ export function lerConfiguracao(
       teste: { type: 'boolean' },
       app: { type: 'string' },
       registrar: { type: 'boolean' },
+      log: { type: 'string' },
+      'painel-usuario': { type: 'string' },
     },
     strict: true,
   });
@@ -113,6 +133,7 @@ export function lerConfiguracao(
   const falhas = valor(f.falhas, 'MATRIZ_FALHAS');
   const teste = f.teste ?? (env.MATRIZ_TESTE ? lerFlag(env.MATRIZ_TESTE) : false);
   const registrar = f.registrar ?? (env.MATRIZ_REGISTRAR ? lerFlag(env.MATRIZ_REGISTRAR) : true);
+  const log = valor(f.log, 'MATRIZ_LOG');
   const opcoes: OpcoesMatriz = {
     porta: porta === undefined ? padrao.porta : lerPorta(porta),
     host: valor(f.host, 'MATRIZ_HOST') ?? padrao.host,
@@ -134,7 +155,13 @@ export function lerConfiguracao(
     teste,
     app: path.resolve(valor(f.app, 'MATRIZ_APP') ?? padrao.app),
     registrar,
+    log: log === undefined ? padrao.log : lerFormatoLog(log.trim().toLowerCase()),
+    painelUsuario: valor(f['painel-usuario'], 'MATRIZ_PAINEL_USUARIO') ?? padrao.painelUsuario,
+    painelSenha: valor(undefined, 'MATRIZ_PAINEL_SENHA'),
   };
+  if (opcoes.painelUsuario.includes(':')) {
+    throw new ErroConfiguracao('O USUÁRIO DO PAINEL NÃO PODE CONTER ":"');
+  }
   if (Boolean(opcoes.tlsCert) !== Boolean(opcoes.tlsKey)) {
     throw new ErroConfiguracao('INFORME MATRIZ_TLS_CERT E MATRIZ_TLS_KEY JUNTOS');
   }

@@ -22,6 +22,15 @@ const correios = async () =>
 const saida = () => path.join(matriz.dados, 'saida');
 const emls = () => (fs.existsSync(saida()) ? fs.readdirSync(saida()).filter((f) => f.endsWith('.eml')) : []);
 
+/** The panel as its user signs in to it. */
+const painel = (caminho = '/matriz/') =>
+  fetch(matriz.url + caminho, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${matriz.painel.usuario}:${matriz.painel.senha}`).toString('base64')}`,
+    },
+  });
+const ENDERECO_PDF = /^\/matriz\/pdf\/[A-Za-z0-9_-]{24}\.pdf$/;
+
 async function textoDoPdf(arquivo: string): Promise<string> {
   const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', arquivo)));
   const { text } = await extractText(dados, { mergePages: true });
@@ -143,6 +152,12 @@ describe('malformed uploads', () => {
       'NÚMERO DO PEDIDO DEVE SER INTEIRO: ORC_CODIGO',
       'ORC_CODIGO',
     ],
+    ...[-1, 1e20, 2 ** 53].map((codigo): [string, unknown, string, string] => [
+      `order number ${codigo}`,
+      mensagemDeTeste({ ORC_CODIGO: codigo }),
+      'NÚMERO DO PEDIDO FORA DO INTERVALO: ORC_CODIGO',
+      'ORC_CODIGO',
+    ]),
     ['an array instead of an object', [mensagemDeTeste()], 'A MENSAGEM DEVE SER UM OBJETO JSON', ''],
   ])(
     '%s gets a 400 naming the member, and nothing is stored or mailed',
@@ -178,7 +193,12 @@ describe('accepted uploads', () => {
   it('stores the order with its lines, renders a PDF and mails it to pedidoEmail', async () => {
     const r = await enviar(mensagemDeTeste());
     expect(r.status).toBe(200);
-    expect(await r.json()).toEqual({ sucesso: true, mensagem: 'PEDIDO RECEBIDO', pedido: 15 });
+    expect(await r.json()).toEqual({
+      sucesso: true,
+      mensagem: 'PEDIDO RECEBIDO',
+      pedido: 15,
+      pdf: expect.stringMatching(ENDERECO_PDF),
+    });
 
     const [pedido, ...outros] = await pedidos();
     expect(outros).toEqual([]);
@@ -213,10 +233,11 @@ describe('accepted uploads', () => {
 
   it('the panel lists the order and the mail and its PDF link opens', async () => {
     await enviar(mensagemDeTeste());
-    const html = await (await fetch(`${matriz.url}/matriz/`)).text();
+    const html = await (await painel()).text();
     expect(html).toContain('AUTO PEÇAS SANTOS LTDA');
     expect(html).toContain('representante@exemplo.com.br');
-    const link = /href="(\/matriz\/pdf\/\d+)"/.exec(html)?.[1];
+    const link = /href="(\/matriz\/pdf\/[^"]+)"/.exec(html)?.[1];
+    expect(link).toMatch(ENDERECO_PDF);
     const pdf = await fetch(matriz.url + link);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(
@@ -228,21 +249,50 @@ describe('accepted uploads', () => {
 
   it('the panel escapes what the app sent', async () => {
     await enviar(mensagemDeTeste({ ORC_NOME: '<script>alert(1)</script>' }));
-    const html = await (await fetch(`${matriz.url}/matriz/`)).text();
+    const html = await (await painel()).text();
     expect(html).not.toContain('<script>alert');
     expect(html).toContain('&lt;script&gt;');
   });
 
-  it('the same order sent again updates it and mails it again instead of storing a copy', async () => {
-    await enviar(mensagemDeTeste());
+  it('the same order changed and sent again updates it and mails it marked as an update', async () => {
+    const primeira = (await (await enviar(mensagemDeTeste())).json()) as { pdf: string };
     const r = await enviar(mensagemDeTeste({ ORC_TOTAL: 3000, ITENS: [linhaDeTeste(1)] }));
-    expect(await r.json()).toEqual({ sucesso: true, mensagem: 'PEDIDO ATUALIZADO', pedido: 15 });
+    const resposta = (await r.json()) as { pdf: string };
+    expect(resposta).toEqual({
+      sucesso: true,
+      mensagem: 'PEDIDO ATUALIZADO',
+      pedido: 15,
+      pdf: expect.stringMatching(ENDERECO_PDF),
+    });
+    expect(resposta.pdf).not.toBe(primeira.pdf);
     const lista = await pedidos();
     expect(lista).toHaveLength(1);
     expect(lista[0]).toMatchObject({ total: 3000, recebimentos: 2 });
     expect(lista[0]!.mensagem.ITENS).toHaveLength(1);
-    expect(await correios()).toHaveLength(2);
+    const [ultimo, antes, ...outros] = await correios();
+    expect(outros).toEqual([]);
+    expect(antes!.assunto).toBe('Pedido 15 - Vexo - AUTO PEÇAS SANTOS LTDA');
+    expect(ultimo!.assunto).toBe('Pedido 15 - Vexo - AUTO PEÇAS SANTOS LTDA (ATUALIZADO)');
+    expect(await textoDoPdf(ultimo!.pdf)).toContain('PEDIDO ATUALIZADO - SUBSTITUI O ENVIADO ANTES');
+    expect(await textoDoPdf(antes!.pdf)).not.toContain('ATUALIZADO');
     expect(emls()).toHaveLength(2);
+  });
+
+  it('the very same message sent again (its reply lost) answers success and mails nothing more', async () => {
+    const primeira = (await (await enviar(mensagemDeTeste())).json()) as { pdf: string };
+    for (let i = 0; i < 2; i++) {
+      const r = await enviar(mensagemDeTeste());
+      expect(r.status).toBe(200);
+      expect(await r.json()).toEqual({
+        sucesso: true,
+        mensagem: 'PEDIDO JÁ RECEBIDO',
+        pedido: 15,
+        pdf: primeira.pdf,
+      });
+    }
+    expect(await pedidos()).toMatchObject([{ recebimentos: 1 }]);
+    expect(await correios()).toHaveLength(1);
+    expect(emls()).toHaveLength(1);
   });
 
   it.each([
@@ -259,7 +309,11 @@ describe('accepted uploads', () => {
   it('with PDF true only the copy is mailed and the order is not registered', async () => {
     const r = await enviar(mensagemDeTeste({ PDF: true }));
     expect(r.status).toBe(200);
-    expect(await r.json()).toEqual({ sucesso: true, mensagem: 'PDF DO PEDIDO ENVIADO' });
+    expect(await r.json()).toEqual({
+      sucesso: true,
+      mensagem: 'PDF DO PEDIDO ENVIADO',
+      pdf: expect.stringMatching(ENDERECO_PDF),
+    });
     expect(await pedidos()).toEqual([]);
     const [correio] = await correios();
     expect(correio).toMatchObject({ pedidoId: null, copia: true, situacao: 'enviado' });
@@ -304,6 +358,7 @@ describe('mail that cannot be sent', () => {
       const r = await postarJson(url, mensagemDeTeste());
       expect(r.status).toBe(502);
       expect(await r.json()).toEqual({ erro: 'FALHA NO ENVIO DO E-MAIL', membro: 'pedidoEmail' });
+      // Nothing was mailed, so the very same message is mailed again.
       await postarJson(url, mensagemDeTeste());
       const lista = (await (await fetch(`${semSmtp.url}/matriz/teste/pedidos`)).json()) as PedidoRecebido[];
       expect(lista).toHaveLength(1);

@@ -58,9 +58,11 @@ describe('fault injection at run time', () => {
     const url = `${matriz.api}enviar-pedido.php`;
     await expect(postarJson(url, mensagemDeTeste())).rejects.toThrow(TypeError);
     const r = await postarJson(url, mensagemDeTeste());
-    expect(await r.json()).toMatchObject({ mensagem: 'PEDIDO ATUALIZADO' });
+    expect(await r.json()).toMatchObject({ sucesso: true, mensagem: 'PEDIDO JÁ RECEBIDO' });
     const lista = (await (await fetch(`${matriz.url}/matriz/teste/pedidos`)).json()) as PedidoRecebido[];
-    expect(lista.map((p) => p.recebimentos)).toEqual([2]);
+    expect(lista.map((p) => p.recebimentos)).toEqual([1]);
+    const enviados = (await (await fetch(`${matriz.url}/matriz/teste/correios`)).json()) as unknown[];
+    expect(enviados).toHaveLength(1);
   });
 
   it('a dropped upload before handling stores nothing', async () => {

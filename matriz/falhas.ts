@@ -1,4 +1,6 @@
 import { setTimeout as esperar } from 'node:timers/promises';
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
@@ -24,6 +26,12 @@ export interface RegraFalha {
   aposProcessar?: boolean;
   /** Hits only this many requests, then falls away; every request when absent. */
   vezes?: number;
+  /** Sends only this many bytes of the real reply (as encoded), then drops the connection. */
+  cortarApos?: number;
+  /** Sends the real reply with bytes in its middle spoiled (a compressed body that does not decode). */
+  corromper?: boolean;
+  /** Sends the real document followed by blanks up to this many bytes, compressed if accepted. */
+  tamanho?: number;
 }
 
 export class ErroRegraFalha extends Error {}
@@ -38,6 +46,9 @@ const CHAVES = new Set([
   'derrubar',
   'aposProcessar',
   'vezes',
+  'cortarApos',
+  'corromper',
+  'tamanho',
 ]);
 
 function inteiro(v: unknown, min: number, max: number): v is number {
@@ -71,7 +82,21 @@ export function validarRegra(bruta: unknown, posicao: number): RegraFalha {
   }
   if (r.vezes !== undefined && !inteiro(r.vezes, 1, 1_000_000))
     throw erro('vezes', 'DEVE SER UM INTEIRO POSITIVO');
-  if (r.status === undefined && r.corpo === undefined && r.atrasoMs === undefined && !r.derrubar) {
+  if (r.cortarApos !== undefined && !inteiro(r.cortarApos, 0, 1_000_000_000)) {
+    throw erro('cortarApos', 'DEVE SER UM INTEIRO NÃO NEGATIVO');
+  }
+  if (r.corromper !== undefined && typeof r.corromper !== 'boolean')
+    throw erro('corromper', 'DEVE SER true OU false');
+  if (r.tamanho !== undefined && !inteiro(r.tamanho, 1, 2_000_000_000))
+    throw erro('tamanho', 'DEVE SER UM INTEIRO POSITIVO');
+  const estraga = r.cortarApos !== undefined || r.corromper === true || r.tamanho !== undefined;
+  if (
+    r.status === undefined &&
+    r.corpo === undefined &&
+    r.atrasoMs === undefined &&
+    !r.derrubar &&
+    !estraga
+  ) {
     throw new ErroRegraFalha(`${onde}: INFORME status, corpo, atrasoMs OU derrubar`);
   }
   return {
@@ -84,6 +109,9 @@ export function validarRegra(bruta: unknown, posicao: number): RegraFalha {
     ...(r.derrubar !== undefined && { derrubar: r.derrubar }),
     ...(r.aposProcessar !== undefined && { aposProcessar: r.aposProcessar }),
     ...(r.vezes !== undefined && { vezes: r.vezes }),
+    ...(r.cortarApos !== undefined && { cortarApos: r.cortarApos }),
+    ...(r.corromper !== undefined && { corromper: r.corromper }),
+    ...(r.tamanho !== undefined && { tamanho: r.tamanho }),
   };
 }
 
@@ -173,7 +201,7 @@ export function registrarFalhas(app: FastifyInstance, falhas: Falhas): void {
     const query = requisicao.query as Record<string, string | undefined>;
     const regra = falhas.tomar(requisicao.method, requisicao.url, query.empresa);
     if (!regra) return;
-    if (regra.aposProcessar) {
+    if (regra.aposProcessar || estragaResposta(regra)) {
       requisicao.falhaDepois = regra;
       return;
     }
@@ -196,13 +224,89 @@ export function registrarFalhas(app: FastifyInstance, falhas: Falhas): void {
       return corpo;
     }
     if (regra.corpo !== undefined) {
-      reply.code(regra.status ?? 200).type('text/plain; charset=utf-8');
+      reply
+        .code(regra.status ?? 200)
+        .type('text/plain; charset=utf-8')
+        .removeHeader('Content-Encoding');
       return regra.corpo;
     }
     if (regra.status !== undefined) {
-      reply.code(regra.status);
+      reply.code(regra.status).removeHeader('Content-Encoding');
       return JSON.stringify({ erro: 'FALHA SIMULADA' });
     }
+    if (estragaResposta(regra)) return estragar(requisicao, reply, regra, corpo);
     return corpo;
+  });
+}
+
+/** Whether the rule spoils the body of the real reply, which must be made first. */
+function estragaResposta(regra: RegraFalha): boolean {
+  return regra.cortarApos !== undefined || regra.corromper === true || regra.tamanho !== undefined;
+}
+
+async function emBuffer(corpo: unknown): Promise<Buffer> {
+  if (Buffer.isBuffer(corpo)) return corpo;
+  if (typeof corpo === 'string') return Buffer.from(corpo);
+  if (corpo instanceof Readable) {
+    const partes: Buffer[] = [];
+    for await (const parte of corpo) partes.push(Buffer.from(parte as Uint8Array));
+    return Buffer.concat(partes);
+  }
+  return Buffer.from(JSON.stringify(corpo ?? null));
+}
+
+/** The real reply's body, spoiled as the rule says. */
+async function estragar(
+  requisicao: FastifyRequest,
+  reply: FastifyReply,
+  regra: RegraFalha,
+  corpo: unknown,
+): Promise<Buffer | Readable> {
+  const enviado = await emBuffer(corpo);
+  reply.removeHeader('Content-Length');
+  if (regra.tamanho !== undefined) {
+    const codificacao = reply.getHeader('Content-Encoding');
+    const texto =
+      codificacao === 'br'
+        ? zlib.brotliDecompressSync(enviado)
+        : codificacao === 'gzip'
+          ? zlib.gunzipSync(enviado)
+          : enviado;
+    const bloco = Buffer.alloc(64 * 1024, ' ');
+    const total = regra.tamanho;
+    const partes = (function* () {
+      yield texto;
+      for (let feitos = texto.length; feitos < total; feitos += bloco.length) {
+        yield bloco.subarray(0, Math.min(bloco.length, total - feitos));
+      }
+    })();
+    const aceita = /\bgzip\b/.test(String(requisicao.headers['accept-encoding'] ?? ''));
+    if (!aceita) {
+      reply.removeHeader('Content-Encoding');
+      return Readable.from(partes);
+    }
+    reply.header('Content-Encoding', 'gzip');
+    return Readable.from(partes).pipe(zlib.createGzip({ level: 1 }));
+  }
+  let saida = enviado;
+  if (regra.corromper) {
+    saida = Buffer.from(enviado);
+    const meio = Math.floor(saida.length / 2);
+    for (let i = meio; i < Math.min(saida.length, meio + 64); i++) saida[i] = saida[i]! ^ 0xa5;
+  }
+  if (regra.cortarApos === undefined) return saida;
+  const inicio = saida.subarray(0, Math.min(regra.cortarApos, saida.length));
+  // The head goes out, then the connection closes before the reply is complete.
+  let mandado = false;
+  return new Readable({
+    read() {
+      if (mandado) return;
+      mandado = true;
+      this.push(inicio);
+      setImmediate(() => {
+        derrubar(requisicao);
+        this.destroy();
+      });
+    },
   });
 }

@@ -151,8 +151,27 @@ export class ErroMensagem extends Error {
   constructor(
     message: string,
     readonly membro: string,
+    readonly status: 400 | 413 = 400,
   ) {
     super(message);
+  }
+}
+
+/** Far above any real order: they only keep one upload from tying up the server. */
+export const LIMITE_ITENS = 10_000;
+export const LIMITE_TEXTO = 1_000;
+export const LIMITE_OBS = 20_000;
+
+function conferirTamanhos(obj: Record<string, unknown>, prefixo: string): void {
+  for (const [nome, valor] of Object.entries(obj)) {
+    const limite = nome === 'ORC_OBS' ? LIMITE_OBS : LIMITE_TEXTO;
+    if (typeof valor === 'string' && valor.length > limite) {
+      throw new ErroMensagem(
+        `TEXTO LONGO DEMAIS EM ${prefixo}${nome} (MÁXIMO ${limite} CARACTERES)`,
+        prefixo + nome,
+        413,
+      );
+    }
   }
 }
 
@@ -189,12 +208,19 @@ function ehObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
+const NOMES = new Map<readonly Membro[], Set<string>>();
+function nomesEsperados(membros: readonly Membro[]): Set<string> {
+  let nomes = NOMES.get(membros);
+  if (!nomes) NOMES.set(membros, (nomes = new Set(membros.map(([nome]) => nome))));
+  return nomes;
+}
+
 function conferirMembros(obj: Record<string, unknown>, membros: readonly Membro[], prefixo: string): void {
   for (const [nome] of membros) {
     if (!Object.hasOwn(obj, nome))
       throw new ErroMensagem(`MEMBRO AUSENTE: ${prefixo}${nome}`, prefixo + nome);
   }
-  const esperados = new Set(membros.map(([nome]) => nome));
+  const esperados = nomesEsperados(membros);
   const chaves = Object.keys(obj);
   for (const chave of chaves) {
     if (!esperados.has(chave)) {
@@ -241,6 +267,14 @@ export function validarMensagem(corpo: unknown): MensagemPedido {
   conferirMembros(corpo, MEMBROS_PEDIDO, '');
   const erro = (membro: string, texto: string) => new ErroMensagem(`${texto}: ${membro}`, membro);
   if (!Number.isInteger(corpo.ORC_CODIGO)) throw erro('ORC_CODIGO', 'NÚMERO DO PEDIDO DEVE SER INTEIRO');
+  // Beyond 2^53 two order numbers would be stored as one.
+  if (!Number.isSafeInteger(corpo.ORC_CODIGO) || (corpo.ORC_CODIGO as number) < 0) {
+    throw erro('ORC_CODIGO', 'NÚMERO DO PEDIDO FORA DO INTERVALO');
+  }
+  conferirTamanhos(corpo, '');
+  if ((corpo.ITENS as unknown[]).length > LIMITE_ITENS) {
+    throw new ErroMensagem(`PEDIDO COM ITENS DEMAIS (MÁXIMO ${LIMITE_ITENS})`, 'ITENS', 413);
+  }
   if (corpo.ORC_PED_ID === '') throw erro('ORC_PED_ID', 'IDENTIFICADOR DO PEDIDO VAZIO');
   if (!dataValida(corpo.ORC_DATA as string)) throw erro('ORC_DATA', 'DATA INVÁLIDA (USE MM/DD/AAAA)');
   if (corpo.EMPRESA !== 1 && corpo.EMPRESA !== 2 && corpo.EMPRESA !== 3) {
@@ -252,6 +286,7 @@ export function validarMensagem(corpo: unknown): MensagemPedido {
     if (!ehObjeto(linha))
       throw new ErroMensagem(`TIPO INVÁLIDO EM ITENS[${i}]: ESPERADO OBJETO`, `ITENS[${i}]`);
     conferirMembros(linha, MEMBROS_LINHA, prefixo);
+    conferirTamanhos(linha, prefixo);
     if (linha.OIT_SEQ !== i + 1) {
       throw new ErroMensagem(`VALOR INVÁLIDO EM ${prefixo}OIT_SEQ: ESPERADO ${i + 1}`, `${prefixo}OIT_SEQ`);
     }

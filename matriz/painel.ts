@@ -1,9 +1,11 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { empresaPorNumero } from './empresas.ts';
 import { dataBrasileira, formatarMoeda } from './formato.ts';
 import type { Pedidos } from './pedidos.ts';
+import { enderecoPdf } from './recebimento.ts';
 
 function escapar(texto: unknown): string {
   return String(texto ?? '').replace(
@@ -18,9 +20,9 @@ function quando(iso: string): string {
 
 function pagina(pedidos: Pedidos): string {
   const correios = pedidos.listarCorreios();
-  const ultimoPdf = new Map<number, number>();
+  const ultimoPdf = new Map<number, string>();
   for (const c of correios)
-    if (c.pedidoId !== null && !ultimoPdf.has(c.pedidoId) && c.pdf) ultimoPdf.set(c.pedidoId, c.id);
+    if (c.pedidoId !== null && !ultimoPdf.has(c.pedidoId) && c.pdf) ultimoPdf.set(c.pedidoId, c.token);
   const linhasPedidos = pedidos
     .listar()
     .map((p) => {
@@ -28,7 +30,7 @@ function pagina(pedidos: Pedidos): string {
       return `<tr><td>${escapar(empresaPorNumero(p.banco)?.nome)}</td><td>${p.codigo}</td><td>${escapar(p.identificador)}</td>
 <td>${escapar(dataBrasileira(p.data))}</td><td>${p.cliCodigo} - ${escapar(p.cliNome)}</td><td class="n">${formatarMoeda(p.total)}</td>
 <td class="n">${pedidos.contarItens(p.id)}</td><td class="n">${p.recebimentos}</td><td>${escapar(quando(p.atualizadoEm))}</td>
-<td>${pdf === undefined ? '' : `<a href="/matriz/pdf/${pdf}">PDF</a>`}</td></tr>`;
+<td>${pdf === undefined ? '' : `<a href="${enderecoPdf(pdf)}">PDF</a>`}</td></tr>`;
     })
     .join('\n');
   const linhasCorreios = correios
@@ -37,7 +39,7 @@ function pagina(pedidos: Pedidos): string {
         c,
       ) => `<tr><td>${escapar(quando(c.quando))}</td><td>${escapar(c.para)}</td><td>${escapar(c.assunto)}</td>
 <td>${c.copia ? 'CÓPIA EM PDF' : 'PEDIDO'}</td><td>${escapar(c.situacao.toUpperCase())}${c.erro ? `: ${escapar(c.erro)}` : ''}</td>
-<td>${c.pdf ? `<a href="/matriz/pdf/${c.id}">PDF</a>` : ''}</td></tr>`,
+<td>${c.pdf ? `<a href="${enderecoPdf(c.token)}">PDF</a>` : ''}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>
@@ -46,24 +48,57 @@ function pagina(pedidos: Pedidos): string {
 <style>
 body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}h1{font-size:1.3rem}h2{font-size:1.05rem;margin-top:2rem}
 table{border-collapse:collapse;width:100%;font-size:.85rem}th,td{border-bottom:1px solid #ddd;padding:.3rem .5rem;text-align:left}
-th{background:#f2f2f2}td.n{text-align:right}p.vazio{color:#777}
+th{background:#f2f2f2}td.n{text-align:right}p.vazio{color:#777}div.rolagem{overflow-x:auto}
 </style></head><body>
 <h1>MATRIZ - PEDIDOS RECEBIDOS</h1>
 <h2>PEDIDOS (${pedidos.listar().length})</h2>
-${linhasPedidos ? `<table><thead><tr><th>EMPRESA</th><th>Nº</th><th>IDENTIFICADOR</th><th>DATA</th><th>CLIENTE</th><th>TOTAL (R$)</th><th>ITENS</th><th>RECEBIMENTOS</th><th>ATUALIZADO</th><th></th></tr></thead><tbody>${linhasPedidos}</tbody></table>` : '<p class="vazio">NENHUM PEDIDO RECEBIDO.</p>'}
+${linhasPedidos ? `<div class="rolagem"><table><thead><tr><th>EMPRESA</th><th>Nº</th><th>IDENTIFICADOR</th><th>DATA</th><th>CLIENTE</th><th>TOTAL (R$)</th><th>ITENS</th><th>RECEBIMENTOS</th><th>ATUALIZADO</th><th></th></tr></thead><tbody>${linhasPedidos}</tbody></table></div>` : '<p class="vazio">NENHUM PEDIDO RECEBIDO.</p>'}
 <h2>E-MAILS (${correios.length})</h2>
-${linhasCorreios ? `<table><thead><tr><th>QUANDO</th><th>PARA</th><th>ASSUNTO</th><th>TIPO</th><th>SITUAÇÃO</th><th></th></tr></thead><tbody>${linhasCorreios}</tbody></table>` : '<p class="vazio">NENHUM E-MAIL ENVIADO.</p>'}
+${linhasCorreios ? `<div class="rolagem"><table><thead><tr><th>QUANDO</th><th>PARA</th><th>ASSUNTO</th><th>TIPO</th><th>SITUAÇÃO</th><th></th></tr></thead><tbody>${linhasCorreios}</tbody></table></div>` : '<p class="vazio">NENHUM E-MAIL ENVIADO.</p>'}
 </body></html>`;
 }
 
-/** The page at /matriz/ that shows what arrived, and the PDFs it links to. */
-export function registrarPainel(app: FastifyInstance, deps: { pedidos: Pedidos; pastaPdf: string }): void {
-  app.get('/matriz', async (_req, reply) => reply.redirect('/matriz/'));
-  app.get('/matriz/', async (_req, reply) =>
+function resumo(texto: string): Buffer {
+  return createHash('sha256').update(texto, 'utf8').digest();
+}
+
+/** HTTP Basic credentials checked in constant time, so a guess learns nothing from the delay. */
+export function credenciaisConferem(cabecalho: string | undefined, usuario: string, senha: string): boolean {
+  const m = /^Basic +([A-Za-z0-9+/]+=*) *$/i.exec(cabecalho ?? '');
+  if (!m) return false;
+  const texto = Buffer.from(m[1]!, 'base64').toString('utf8');
+  const i = texto.indexOf(':');
+  if (i < 0) return false;
+  const usuarioConfere = timingSafeEqual(resumo(texto.slice(0, i)), resumo(usuario));
+  const senhaConfere = timingSafeEqual(resumo(texto.slice(i + 1)), resumo(senha));
+  return usuarioConfere && senhaConfere;
+}
+
+const TOKEN_PDF = /^([A-Za-z0-9_-]{16,64})\.pdf$/;
+
+/**
+ * The page at /matriz/ that shows what arrived, behind the panel's user and password, and the
+ * PDFs it links to, each at an address whose token alone opens it (so a phone can fetch the PDF
+ * of the order it sent).
+ */
+export function registrarPainel(
+  app: FastifyInstance,
+  deps: { pedidos: Pedidos; pastaPdf: string; usuario: string; senha: string },
+): void {
+  const exigirSenha = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (credenciaisConferem(req.headers.authorization, deps.usuario, deps.senha)) return;
+    return reply
+      .code(401)
+      .header('WWW-Authenticate', 'Basic realm="Matriz", charset="UTF-8"')
+      .send({ erro: 'INFORME O USUÁRIO E A SENHA DO PAINEL' });
+  };
+  app.get('/matriz', { onRequest: exigirSenha }, async (_req, reply) => reply.redirect('/matriz/'));
+  app.get('/matriz/', { onRequest: exigirSenha }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(pagina(deps.pedidos)),
   );
-  app.get<{ Params: { id: string } }>('/matriz/pdf/:id', async (req, reply) => {
-    const correio = /^\d+$/.test(req.params.id) ? deps.pedidos.correio(Number(req.params.id)) : undefined;
+  app.get<{ Params: { arquivo: string } }>('/matriz/pdf/:arquivo', async (req, reply) => {
+    const token = TOKEN_PDF.exec(req.params.arquivo)?.[1];
+    const correio = token === undefined ? undefined : deps.pedidos.correioPorToken(token);
     if (!correio?.pdf) return reply.code(404).send({ erro: 'PDF NÃO ENCONTRADO' });
     // The file name is the one this server wrote, never taken from the request.
     const conteudo = await fs.readFile(path.join(deps.pastaPdf, path.basename(correio.pdf)));

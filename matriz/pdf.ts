@@ -29,6 +29,33 @@ export function paraWinAnsi(texto: string): string {
   return saida;
 }
 
+/** The line cells and header fields show one line each, ellipsized: more text can never show. */
+const MAXIMO_CAMPO = 200;
+/** Helvetica 8.5 pt fits more than this many of its widest letter across the page. */
+const MAXIMO_PALAVRA = 60;
+
+function cortar(texto: string): string {
+  return texto.length > MAXIMO_CAMPO ? texto.slice(0, MAXIMO_CAMPO) : texto;
+}
+
+/**
+ * Breaks every word longer than the notes' column into lines of its own. Left to the PDF's line
+ * breaking, one long word is measured again for each letter.
+ */
+export function quebrarPalavrasLongas(texto: string): string {
+  return texto.replace(new RegExp(`\\S{${MAXIMO_PALAVRA + 1},}`, 'g'), (palavra) =>
+    (palavra.match(new RegExp(`\\S{1,${MAXIMO_PALAVRA}}`, 'g')) ?? []).join('\n'),
+  );
+}
+
+/** What the PDF is made of; plain data, so it can be handed to the worker thread. */
+export interface PedidoParaPdf {
+  mensagem: MensagemPedido;
+  empresa: Empresa;
+  /** A changed order sent again: the PDF says it replaces the earlier one. */
+  atualizacao: boolean;
+}
+
 interface Coluna {
   titulo: string;
   largura: number;
@@ -39,7 +66,7 @@ interface Coluna {
 const COLUNAS: Coluna[] = [
   { titulo: 'SEQ', largura: 24, alinhar: 'right', valor: (l) => String(l.OIT_SEQ) },
   { titulo: 'CÓDIGO', largura: 42, alinhar: 'right', valor: (l) => String(l.ITE_CODIGO) },
-  { titulo: 'PRODUTO', largura: 150, alinhar: 'left', valor: (l) => paraWinAnsi(l.ITE_NOME) },
+  { titulo: 'PRODUTO', largura: 150, alinhar: 'left', valor: (l) => paraWinAnsi(cortar(l.ITE_NOME)) },
   { titulo: 'QTD', largura: 30, alinhar: 'right', valor: (l) => formatarQuantidade(l.OIT_SALDO) },
   { titulo: 'UNITÁRIO', largura: 50, alinhar: 'right', valor: (l) => formatarMoeda(l.OIT_VALOR) },
   { titulo: 'DESC.', largura: 32, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PER) },
@@ -68,7 +95,7 @@ function campo(
     .font('Helvetica-Bold')
     .fontSize(9)
     .fillColor('black')
-    .text(paraWinAnsi(valor) || '-', x, y + 9, { width: largura, height: 12, ellipsis: true });
+    .text(paraWinAnsi(cortar(valor)) || '-', x, y + 9, { width: largura, height: 12, ellipsis: true });
 }
 
 function cabecalhoTabela(doc: PDFKit.PDFDocument, y: number): number {
@@ -83,7 +110,7 @@ function cabecalhoTabela(doc: PDFKit.PDFDocument, y: number): number {
 }
 
 /** The order as a one-or-more-page A4 PDF: header, client, lines, totals and notes. */
-export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buffer> {
+export function gerarPdfPedido({ mensagem: m, empresa, atualizacao }: PedidoParaPdf): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGEM,
@@ -112,11 +139,12 @@ export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buf
     .font('Helvetica')
     .fontSize(9)
     .text(`DATA ${dataBrasileira(m.ORC_DATA)}`, MARGEM, MARGEM + 20, { width: LARGURA, align: 'right' });
-  if (m.PDF) {
-    doc
-      .fillColor('#b00000')
-      .text('CÓPIA EM PDF - PEDIDO NÃO REGISTRADO', MARGEM, MARGEM + 32, { width: LARGURA, align: 'right' });
-  }
+  const aviso = m.PDF
+    ? 'CÓPIA EM PDF - PEDIDO NÃO REGISTRADO'
+    : atualizacao
+      ? 'PEDIDO ATUALIZADO - SUBSTITUI O ENVIADO ANTES'
+      : '';
+  if (aviso) doc.fillColor('#b00000').text(aviso, MARGEM, MARGEM + 32, { width: LARGURA, align: 'right' });
   doc
     .moveTo(MARGEM, 82)
     .lineTo(MARGEM + LARGURA, 82)
@@ -216,7 +244,7 @@ export function gerarPdfPedido(m: MensagemPedido, empresa: Empresa): Promise<Buf
     doc
       .font('Helvetica')
       .fontSize(8.5)
-      .text(paraWinAnsi(m.ORC_OBS), MARGEM, ty + 42, { width: LARGURA });
+      .text(paraWinAnsi(quebrarPalavrasLongas(m.ORC_OBS)), MARGEM, ty + 42, { width: LARGURA });
   }
   doc.end();
   return pronto;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { MensagemPedido } from './mensagem-pedido.ts';
 
@@ -29,6 +30,8 @@ export interface CorreioEnviado {
   para: string;
   assunto: string;
   pdf: string;
+  /** Unguessable key of the PDF's address; it alone grants the file. */
+  token: string;
   eml: string | null;
   situacao: 'pendente' | 'enviado' | 'falhou';
   erro: string | null;
@@ -80,12 +83,17 @@ CREATE TABLE IF NOT EXISTS correios (
   para TEXT NOT NULL,
   assunto TEXT NOT NULL,
   pdf TEXT NOT NULL,
+  token TEXT,
   eml TEXT,
   situacao TEXT NOT NULL,
   erro TEXT,
   quando TEXT NOT NULL
 );
 `;
+
+function novoToken(): string {
+  return randomBytes(18).toString('base64url');
+}
 
 function agora(): string {
   return new Date().toISOString();
@@ -100,14 +108,36 @@ export class Pedidos {
     this._db.pragma('journal_mode = WAL');
     this._db.pragma('foreign_keys = ON');
     this._db.exec(ESQUEMA);
+    // Data folders from before PDF tokens: old mails get one too.
+    const colunas = this._db.pragma('table_info(correios)') as { name: string }[];
+    if (!colunas.some((c) => c.name === 'token')) this._db.exec('ALTER TABLE correios ADD COLUMN token TEXT');
+    const semToken = this._db.prepare('SELECT id FROM correios WHERE token IS NULL').all() as {
+      id: number;
+    }[];
+    const darToken = this._db.prepare('UPDATE correios SET token = ? WHERE id = ?');
+    for (const { id } of semToken) darToken.run(novoToken(), id);
+    this._db.exec('CREATE UNIQUE INDEX IF NOT EXISTS correios_token ON correios (token)');
+    // A mail still pending when the server stopped was never sent: a resend must mail it.
+    this._db.exec(
+      "UPDATE correios SET situacao = 'falhou', erro = 'ENVIO INTERROMPIDO' WHERE situacao = 'pendente'",
+    );
   }
 
   /**
    * Stores an order with its lines. The same company, number, identifier and date again is the
-   * same order sent once more (perhaps after its reply was lost): it is updated, not copied.
+   * same order sent once more (perhaps after its reply was lost): it is updated, not copied, and
+   * left untouched (`igual`) when the message is the one already stored.
    */
-  registrar(m: MensagemPedido): { id: number; novo: boolean } {
+  registrar(m: MensagemPedido): { id: number; novo: boolean; igual: boolean } {
+    const texto = JSON.stringify(m);
     return this._db.transaction(() => {
+      const existente = this._db
+        .prepare(
+          'SELECT id, mensagem FROM pedidos WHERE banco = ? AND codigo = ? AND identificador = ? AND data = ?',
+        )
+        .get(m.EMPRESA, m.ORC_CODIGO, m.ORC_PED_ID, m.ORC_DATA) as
+        { id: number; mensagem: string } | undefined;
+      if (existente?.mensagem === texto) return { id: existente.id, novo: false, igual: true };
       const quando = agora();
       const linha = this._db
         .prepare(
@@ -131,7 +161,7 @@ export class Pedidos {
           total: m.ORC_TOTAL,
           email: m.pedidoEmail,
           quando,
-          mensagem: JSON.stringify(m),
+          mensagem: texto,
         }) as { id: number; recebimentos: number };
       this._db.prepare('DELETE FROM pedidosItens WHERE pedidoId = ?').run(linha.id);
       const inserir = this._db.prepare(
@@ -151,7 +181,7 @@ export class Pedidos {
           JSON.stringify(l),
         );
       }
-      return { id: linha.id, novo: linha.recebimentos === 1 };
+      return { id: linha.id, novo: linha.recebimentos === 1, igual: false };
     })();
   }
 
@@ -166,16 +196,32 @@ export class Pedidos {
   }
 
   /** Records a mail about to be sent; the PDF file name is given once the id is known. */
-  novoCorreio(
-    c: Pick<CorreioEnviado, 'pedidoId' | 'banco' | 'codigo' | 'copia' | 'para' | 'assunto'>,
-  ): number {
+  novoCorreio(c: Pick<CorreioEnviado, 'pedidoId' | 'banco' | 'codigo' | 'copia' | 'para' | 'assunto'>): {
+    id: number;
+    token: string;
+  } {
+    const token = novoToken();
     const r = this._db
       .prepare(
-        `INSERT INTO correios (pedidoId, banco, codigo, copia, para, assunto, pdf, situacao, quando)
-         VALUES (@pedidoId, @banco, @codigo, @copia, @para, @assunto, '', 'pendente', @quando)`,
+        `INSERT INTO correios (pedidoId, banco, codigo, copia, para, assunto, pdf, token, situacao, quando)
+         VALUES (@pedidoId, @banco, @codigo, @copia, @para, @assunto, '', @token, 'pendente', @quando)`,
       )
-      .run({ ...c, copia: c.copia ? 1 : 0, quando: agora() });
-    return Number(r.lastInsertRowid);
+      .run({ ...c, copia: c.copia ? 1 : 0, token, quando: agora() });
+    return { id: Number(r.lastInsertRowid), token };
+  }
+
+  /** The latest mail of a registered order, copies left out. */
+  ultimoCorreio(pedidoId: number): CorreioEnviado | undefined {
+    const l = this._db
+      .prepare('SELECT * FROM correios WHERE pedidoId = ? AND copia = 0 ORDER BY id DESC LIMIT 1')
+      .get(pedidoId) as LinhaCorreioBanco | undefined;
+    return l && { ...l, copia: l.copia === 1 };
+  }
+
+  correioPorToken(token: string): CorreioEnviado | undefined {
+    const l = this._db.prepare('SELECT * FROM correios WHERE token = ?').get(token) as
+      LinhaCorreioBanco | undefined;
+    return l && { ...l, copia: l.copia === 1 };
   }
 
   atualizarCorreio(

@@ -1,9 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { setImmediate as aVez } from 'node:timers/promises';
 import type { Correio } from './correio.ts';
 import { empresaPorNumero } from './empresas.ts';
+import type { FilaPdf } from './fila-pdf.ts';
 import { validarMensagem } from './mensagem-pedido.ts';
-import { gerarPdfPedido } from './pdf.ts';
 import type { Pedidos } from './pedidos.ts';
 
 /** What the upload answers: always a JSON object. */
@@ -12,21 +13,52 @@ export interface RespostaEnvio {
   corpo: Record<string, unknown>;
 }
 
+export interface DependenciasRecebimento {
+  pedidos: Pedidos;
+  correio: Correio;
+  pastaPdf: string;
+  filaPdf: FilaPdf;
+}
+
+/** Address of a mail's PDF, relative to the server's origin; its token alone opens it. */
+export function enderecoPdf(token: string): string {
+  return `/matriz/pdf/${token}.pdf`;
+}
+
 /**
  * Takes one upload: checks it, registers the order unless only its PDF copy is asked for, renders
  * the PDF and mails it to `pedidoEmail`. A malformed message stores nothing. When the mail fails
  * the order stays registered and the reply is an error, so the app sends again and the repeat
- * updates the same order.
+ * updates the same order. A repeat of the very message already stored and mailed (its reply was
+ * lost on the way) is answered as a success and mailed no second time.
  */
-export async function receberPedido(
-  corpo: unknown,
-  deps: { pedidos: Pedidos; correio: Correio; pastaPdf: string },
-): Promise<RespostaEnvio> {
+export async function receberPedido(corpo: unknown, deps: DependenciasRecebimento): Promise<RespostaEnvio> {
+  // Reading, checking and storing a long order each take a while: other requests get their turn
+  // between them.
+  await aVez();
   const m = validarMensagem(corpo);
   const empresa = empresaPorNumero(m.EMPRESA)!;
+  await aVez();
   const registro = m.PDF ? null : deps.pedidos.registrar(m);
-  const assunto = `${m.PDF ? 'Cópia do pedido' : 'Pedido'} ${m.ORC_CODIGO} - ${empresa.nome} - ${m.ORC_NOME}`;
-  const correioId = deps.pedidos.novoCorreio({
+  const sucesso = (mensagem: string, token: string): RespostaEnvio => ({
+    status: 200,
+    corpo: {
+      sucesso: true,
+      mensagem,
+      ...(m.PDF ? {} : { pedido: m.ORC_CODIGO }),
+      pdf: enderecoPdf(token),
+    },
+  });
+  if (registro?.igual) {
+    const anterior = deps.pedidos.ultimoCorreio(registro.id);
+    // A mail still on its way counts as sent: the repeat must not overtake it with a copy.
+    if (anterior && anterior.situacao !== 'falhou') return sucesso('PEDIDO JÁ RECEBIDO', anterior.token);
+  }
+  const atualizacao = registro !== null && !registro.novo && !registro.igual;
+  const assunto = `${m.PDF ? 'Cópia do pedido' : 'Pedido'} ${m.ORC_CODIGO} - ${empresa.nome} - ${m.ORC_NOME}${
+    atualizacao ? ' (ATUALIZADO)' : ''
+  }`;
+  const { id: correioId, token } = deps.pedidos.novoCorreio({
     pedidoId: registro?.id ?? null,
     banco: m.EMPRESA,
     codigo: m.ORC_CODIGO,
@@ -35,33 +67,37 @@ export async function receberPedido(
     assunto,
   });
   const nome = `pedido-${empresa.codigo}-${m.ORC_CODIGO}-${correioId}`;
-  const pdf = await gerarPdfPedido(m, empresa);
-  await fs.mkdir(deps.pastaPdf, { recursive: true });
-  await fs.writeFile(path.join(deps.pastaPdf, `${nome}.pdf`), pdf);
-  deps.pedidos.atualizarCorreio(correioId, { pdf: `${nome}.pdf` });
+  const falhou = (e: unknown) =>
+    deps.pedidos.atualizarCorreio(correioId, {
+      situacao: 'falhou',
+      erro: e instanceof Error ? e.message : String(e),
+    });
+  let pdf: Buffer;
   try {
+    pdf = await deps.filaPdf.gerar({ mensagem: m, empresa, atualizacao });
+    await fs.mkdir(deps.pastaPdf, { recursive: true });
+    await fs.writeFile(path.join(deps.pastaPdf, `${nome}.pdf`), pdf);
+    deps.pedidos.atualizarCorreio(correioId, { pdf: `${nome}.pdf` });
+  } catch (e) {
+    falhou(e);
+    throw e;
+  }
+  try {
+    const aviso = atualizacao ? 'Este pedido foi alterado e substitui o enviado antes.\n' : '';
     const { eml } = await deps.correio.enviar(
       {
         para: m.pedidoEmail,
         assunto,
-        texto: `${assunto}\nData: ${m.ORC_DATA}\nItens: ${m.ITENS.length}\n\nO pedido segue em anexo (PDF).`,
+        texto: `${assunto}\n${aviso}Data: ${m.ORC_DATA}\nItens: ${m.ITENS.length}\n\nO pedido segue em anexo (PDF).`,
         anexo: { nome: `${nome}.pdf`, conteudo: pdf },
       },
       nome,
     );
     deps.pedidos.atualizarCorreio(correioId, { eml, situacao: 'enviado' });
   } catch (e) {
-    const texto = e instanceof Error ? e.message : String(e);
-    deps.pedidos.atualizarCorreio(correioId, { situacao: 'falhou', erro: texto });
+    falhou(e);
     return { status: 502, corpo: { erro: 'FALHA NO ENVIO DO E-MAIL', membro: 'pedidoEmail' } };
   }
-  if (m.PDF) return { status: 200, corpo: { sucesso: true, mensagem: 'PDF DO PEDIDO ENVIADO' } };
-  return {
-    status: 200,
-    corpo: {
-      sucesso: true,
-      mensagem: registro!.novo ? 'PEDIDO RECEBIDO' : 'PEDIDO ATUALIZADO',
-      pedido: m.ORC_CODIGO,
-    },
-  };
+  if (m.PDF) return sucesso('PDF DO PEDIDO ENVIADO', token);
+  return sucesso(atualizacao ? 'PEDIDO ATUALIZADO' : 'PEDIDO RECEBIDO', token);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { opcoesPadrao, type OpcoesMatriz } from './configuracao.ts';
 import { Correio } from './correio.ts';
 import { abrirBancoDemo } from './demo/banco-demo.ts';
 import { Falhas, registrarFalhas } from './falhas.ts';
+import { FilaPdf } from './fila-pdf.ts';
+import { ErroMensagem } from './mensagem-pedido.ts';
 import { registrarPainel } from './painel.ts';
 import { Pedidos } from './pedidos.ts';
 import { RegistroRequisicoes } from './registro.ts';
@@ -22,8 +25,15 @@ export interface Matriz {
   api: string;
   /** The Fastify instance, for tests that need to look inside. */
   app: FastifyInstance;
+  /** Who may open the order panel; `gerada` when the password was made at this start. */
+  painel: { usuario: string; senha: string; gerada: boolean };
   /** Stops listening and closes the databases. */
   fechar: () => Promise<void>;
+}
+
+/** A PDF's token grants the file, so it stays out of the logs. */
+function caminhoParaLog(url: string): string {
+  return (url.split('?', 1)[0] ?? '').replace(/^\/matriz\/pdf\/[^/]+$/, '/matriz/pdf/…');
 }
 
 function respostaDeErro(erro: FastifyError): { status: number; texto: string } {
@@ -60,10 +70,35 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
       ? { cert: fs.readFileSync(opcoes.tlsCert), key: fs.readFileSync(opcoes.tlsKey) }
       : null;
 
+  const json = opcoes.registrar && opcoes.log === 'json';
   const app = Fastify({
-    logger: opcoes.registrar ? { level: 'info' } : false,
+    logger: json
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: caminhoParaLog(req.url),
+            }),
+          },
+        }
+      : false,
     forceCloseConnections: true,
     ...(https && { https }),
+  });
+  if (opcoes.registrar && !json) {
+    app.addHook('onResponse', async (req, reply) => {
+      const ms = Math.round(reply.elapsedTime);
+      console.log(`${req.method} ${caminhoParaLog(req.url)} ${reply.statusCode} ${ms} ms`);
+    });
+  }
+
+  // Replies carry employees' passwords and clients' data: no browser or proxy keeps a copy.
+  app.addHook('onSend', async (req, reply) => {
+    const rota = req.url.split('?', 1)[0] ?? '';
+    if (rota.startsWith('/brivala/') || rota.startsWith('/matriz/') || rota === '/config.json') {
+      reply.header('Cache-Control', 'no-store');
+    }
   });
 
   // The app sends this content type on GETs without a body; a body, if any, is not read.
@@ -71,8 +106,12 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     feito(null, corpo),
   );
   app.setErrorHandler((erro: FastifyError, req, reply) => {
+    if (erro instanceof ErroMensagem) {
+      return reply.code(erro.status).send({ erro: erro.message, membro: erro.membro });
+    }
     const { status, texto } = respostaDeErro(erro);
-    if (status >= 500) req.log.error(erro);
+    if (status >= 500 && json) req.log.error(erro);
+    else if (status >= 500 && opcoes.registrar) console.error(erro);
     return reply.code(status).send({ erro: texto });
   });
 
@@ -82,8 +121,12 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   registrarFalhas(app, falhas);
   if (opcoes.origens.length > 0) await app.register(cors, { origin: opcoes.origens });
 
-  registrarApi(app, { demo, pedidos, correio, pastaPdf });
-  registrarPainel(app, { pedidos, pastaPdf });
+  const filaPdf = new FilaPdf();
+  const painel = opcoes.painelSenha
+    ? { usuario: opcoes.painelUsuario, senha: opcoes.painelSenha, gerada: false }
+    : { usuario: opcoes.painelUsuario, senha: randomBytes(12).toString('base64url'), gerada: true };
+  registrarApi(app, { demo, pedidos, correio, pastaPdf, filaPdf });
+  registrarPainel(app, { pedidos, pastaPdf, usuario: painel.usuario, senha: painel.senha });
   if (opcoes.teste) {
     registrarTeste(app, {
       falhas,
@@ -110,17 +153,21 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   try {
     await app.listen({ port: opcoes.porta, host: opcoes.host });
   } catch (e) {
+    await filaPdf.fechar();
     demo.close();
     pedidos.fechar();
     throw e;
   }
+  filaPdf.aquecer();
   const url = origem(portaAtual());
   return {
     url,
     api: `${url}/brivala/`,
     app,
+    painel,
     fechar: async () => {
       await app.close();
+      await filaPdf.fechar();
       correio.fechar();
       pedidos.fechar();
       demo.close();
