@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     arquivosFixos(),
-    // The app shell is precached so that the app starts with no connection.
+    // Only the app shell is precached, so that the app starts with no connection.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -73,15 +73,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpeg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Head-office replies, config.json included, are never cached here: offline, the app takes
+        // the last address it read from the key-value store, and its data from the database.
         navigateFallbackDenylist: [/\/brivala\//, /\/matriz\//, /config\.json$/],
-        runtimeCaching: [
-          // The head-office address: fresh when online, the last one known when offline.
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'configuracao', networkTimeoutSeconds: 3 },
-          },
-        ],
       },
     }),
   ],

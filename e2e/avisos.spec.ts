@@ -13,6 +13,14 @@ async function abrir(page: Page): Promise<void> {
 const dialogo = (page: Page) => page.locator('ion-alert');
 const botoes = (page: Page) => page.locator('ion-alert button.alert-button');
 const registro = (page: Page) => page.evaluate(() => window.avisos.registro);
+/**
+ * A tap on the backdrop once the dialog has finished coming in, away from the left edge where the
+ * side menu's swipe starts.
+ */
+async function tocarAoLado(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.mouse.click((page.viewportSize()?.width ?? 400) - 10, 10);
+}
 
 test.beforeEach(async ({ page }) => {
   await abrir(page);
@@ -45,7 +53,7 @@ test.describe('confirmacao', () => {
   test('closing it by the backdrop runs neither action', async ({ page }) => {
     await page.evaluate(() => window.avisos.confirmar('DESEJA CONTINUAR?', 'CONFIRMAÇÃO', true));
     await expect(botoes(page)).toHaveCount(2);
-    await page.mouse.click(5, 5);
+    await tocarAoLado(page);
     await expect(dialogo(page)).toHaveCount(0);
     expect(await registro(page)).toEqual([]);
   });
@@ -116,6 +124,95 @@ test.describe('markup in notices', () => {
     expect(Math.abs((caixa?.y ?? 0) + (caixa?.height ?? 0) / 2 - altura / 2)).toBeLessThan(altura / 10);
     await expect(aviso).toHaveCount(0);
   });
+});
+
+// Ionic's own sanitizer blanks a whole message holding "onload=", the app's words included.
+const NOME_ONLOAD = 'LUVA NITRILICA onload= TAM G';
+
+test.describe('a data text holding "onload="', () => {
+  const CASOS: {
+    tipo: string;
+    mostrar: (page: Page) => Promise<unknown>;
+    mensagem: string;
+    esperado: string;
+  }[] = [
+    {
+      tipo: 'an alert',
+      mostrar: (page) =>
+        page.evaluate(
+          (n) => window.avisos.alertar('ERRO', 'PRODUTO <b>' + window.avisos.escapar(n) + '</b>'),
+          NOME_ONLOAD,
+        ),
+      mensagem: 'ion-alert .alert-message',
+      esperado: 'PRODUTO ' + NOME_ONLOAD,
+    },
+    {
+      tipo: 'a question',
+      mostrar: (page) =>
+        page.evaluate(
+          (n) =>
+            window.avisos.confirmar(
+              'DESEJA EXCLUIR O ITEM <b>' + window.avisos.escapar(n) + '</b>',
+              'CONFIRMAÇÃO',
+              false,
+            ),
+          NOME_ONLOAD,
+        ),
+      mensagem: 'ion-alert .alert-message',
+      esperado: 'DESEJA EXCLUIR O ITEM ' + NOME_ONLOAD,
+    },
+    {
+      tipo: 'a timed notice',
+      mostrar: (page) => page.evaluate((n) => window.avisos.avisar('Nenhum produto ' + n, 5000), NOME_ONLOAD),
+      mensagem: 'ion-toast .toast-message',
+      esperado: 'Nenhum produto ' + NOME_ONLOAD,
+    },
+    {
+      tipo: 'a busy notice',
+      mostrar: (page) =>
+        page.evaluate((n) => window.avisos.carregar('SALVANDO<br>' + window.avisos.escapar(n)), NOME_ONLOAD),
+      mensagem: 'ion-loading .loading-content',
+      esperado: 'SALVANDO' + NOME_ONLOAD,
+    },
+  ];
+
+  for (const caso of CASOS) {
+    test(`shows whole in ${caso.tipo}`, async ({ page }) => {
+      await caso.mostrar(page);
+      await expect(page.locator(caso.mensagem)).toHaveText(caso.esperado);
+    });
+  }
+
+  test('as markup that would run, shows as text and runs nothing', async ({ page }) => {
+    const hostil = '<svg onload="window.__injetado=1"></svg><img src=x onload="window.__injetado=2">';
+    await page.evaluate((h) => window.avisos.alertar('ERRO', 'FALHA: ' + h), hostil);
+    const mensagem = dialogo(page).locator('.alert-message');
+    await expect(mensagem).toHaveText('FALHA: ' + hostil);
+    await expect(mensagem.locator('svg, img')).toHaveCount(0);
+    await page.evaluate((h) => window.avisos.carregar('ENVIANDO<br>' + h), hostil);
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('ENVIANDO' + hostil);
+    expect(await page.evaluate(() => window.__injetado)).toBeUndefined();
+  });
+});
+
+test.describe('perguntar', () => {
+  const FORMAS: { nome: string; fechar: (page: Page) => Promise<unknown>; resposta: boolean }[] = [
+    { nome: '"Sim"', fechar: (page) => botoes(page).nth(1).click(), resposta: true },
+    { nome: '"Não"', fechar: (page) => botoes(page).nth(0).click(), resposta: false },
+    { nome: 'a tap beside it', fechar: (page) => tocarAoLado(page), resposta: false },
+    { nome: 'Escape', fechar: (page) => page.keyboard.press('Escape'), resposta: false },
+    { nome: 'back', fechar: (page) => page.goBack(), resposta: false },
+  ];
+  for (const forma of FORMAS) {
+    test(`closed by ${forma.nome} answers ${forma.resposta}`, async ({ page }) => {
+      // Not awaited: the answer comes only once the dialog has closed.
+      await page.evaluate(() => void window.avisos.perguntar('DESEJA ATUALIZAR AGORA?'));
+      await expect(botoes(page)).toHaveText(['Não', 'Sim']);
+      await forma.fechar(page);
+      await expect(dialogo(page)).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => window.avisos.respostas)).toEqual([forma.resposta]);
+    });
+  }
 });
 
 test.describe('busy notices', () => {

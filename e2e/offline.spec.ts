@@ -12,12 +12,18 @@ import {
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
 
 test('after one visit the app starts and signs in with no connection', async ({ page, context }) => {
-  // 1. One visit: the service worker precaches the shell and, once in control, keeps config.json.
+  // 1. One visit: the service worker precaches the shell; the app keeps the server's address itself.
   await abrirPrimeiraVez(page);
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  // A promise is truthy to waitForFunction, so the worker's readiness is awaited inside evaluate.
+  await page.evaluate(async () => {
+    const ativo = (await navigator.serviceWorker.ready).active!;
+    if (ativo.state === 'activated') return;
+    await new Promise((pronto) =>
+      ativo.addEventListener('statechange', () => ativo.state === 'activated' && pronto(null)),
+    );
+  });
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForFunction(async () => (await caches.match('config.json')) !== undefined);
   await semCarregando(page);
 
   // 2. No connection: the app starts; the employee load says, per company, that the server is unreachable.

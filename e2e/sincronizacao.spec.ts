@@ -129,3 +129,66 @@ test('a failing download ends the run with its alert, stores no time and keeps t
   await semCarregando(page);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM clientes WHERE banco = 1')).toEqual(clientes);
 });
+
+/**
+ * A tap on the backdrop once the dialog has finished coming in, away from the left edge where the
+ * side menu's swipe starts.
+ */
+async function tocarAoLado(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.mouse.click((page.viewportSize()?.width ?? 400) - 10, 10);
+}
+
+/** The ways to close the daily question without answering it. */
+const FECHAR_SEM_RESPONDER: { nome: string; fechar: (page: Page) => Promise<unknown> }[] = [
+  { nome: 'a tap beside it', fechar: (page) => tocarAoLado(page) },
+  { nome: 'Escape', fechar: (page) => page.keyboard.press('Escape') },
+  { nome: 'the back gesture', fechar: (page) => page.goBack() },
+];
+
+for (const { nome, fechar } of FECHAR_SEM_RESPONDER) {
+  test(`the daily question closed by ${nome} counts as "Não", and "SINCRONIZAR" still runs`, async ({
+    page,
+  }) => {
+    await abrirPrimeiraVez(page);
+    await entrar(page, LOGINS.doravel);
+    await semCarregando(page);
+    await page.clock.setFixedTime(Date.now() + 25 * HORA);
+    await reiniciarMatriz(page);
+    await page.reload();
+    await esperarTela(page, 'page-master');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('ATUALIZAÇÃO DADOS');
+    await fechar(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await esperarTela(page, 'page-master');
+    expect(await baixados(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await semCarregando(page);
+    expect((await baixados(page)).sort()).toEqual([...DOWNLOADS].sort());
+  });
+}
+
+// The head office down, or answering 500 to everything: every download fails at once.
+for (const { nome, regra, texto } of [
+  { nome: 'unreachable', regra: { derrubar: true }, texto: 'Erro itens: SERVIDOR INACESSÍVEL' },
+  { nome: 'answering 500', regra: { status: 500 }, texto: 'Erro itens: STATUS 500' },
+]) {
+  test(`with the head office ${nome}, one failed run shows one alert`, async ({ page }) => {
+    await abrirPrimeiraVez(page);
+    await entrar(page, LOGINS.vexo);
+    await semCarregando(page);
+    await definirFalhas(
+      page,
+      DOWNLOADS.map((caminho) => ({ caminho, ...regra })),
+    );
+    await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
+    // The run ends only once every download has settled, so every alert is up by then.
+    await expect(alerta(page)).toHaveText(texto);
+    await semCarregando(page);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await responder(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+}

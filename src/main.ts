@@ -23,7 +23,8 @@ const MENSAGEM_SEM_BANCO =
   'USE UM NAVEGADOR ATUALIZADO, FORA DA NAVEGAÇÃO ANÔNIMA. DETALHE: ';
 
 // Only <br> and <b> from our own texts ever render: data texts are escaped before they reach a notice.
-initialize({ innerHTMLTemplatesEnabled: true, mode: 'md' });
+// A native shell's back button reaches the app as Ionic's ionBackButton (see navegacao.ts).
+initialize({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: true });
 registrarComponentesIonic();
 
 // A database failure has already been shown by the table layer; nothing more to say about it.

@@ -1,9 +1,10 @@
-// Test-only page: the notices on a bare ion-nav, driven from the browser test through window.avisos.
+// Test-only page: the notices and the back actions on a bare ion-nav with a side menu, driven from
+// the browser tests through window.avisos.
 import '@ionic/core/css/core.css';
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as definirApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as definirNav } from '@ionic/core/components/ion-nav.js';
-import { acompanharNavegacao, type Carregando } from '../../src/util/avisos.ts';
+import { initialize, menuController, modalController } from '@ionic/core/components';
+import { definirNav, vigiarVoltar, voltar } from '../../src/app/navegacao.ts';
+import { registrarComponentesIonic } from '../../src/app/ionic.ts';
+import { acompanharNavegacao, perguntar, type Carregando } from '../../src/util/avisos.ts';
 import { Util, util } from '../../src/util/util.ts';
 
 /** What the browser test can do on this page. */
@@ -23,6 +24,21 @@ export interface AvisosTeste {
   irPara(tela: string): Promise<void>;
   escapar(texto: string): string;
   conectada(): Promise<boolean>;
+  /** Asks with `perguntar`; the answer lands in `respostas` once the dialog has closed. */
+  perguntar(mensagem: string): Promise<void>;
+  respostas: boolean[];
+  /** Opens "tela-voltar" as a modal; the role it closed with lands in `registro`. */
+  abrirModal(): Promise<void>;
+  abrirMenu(): Promise<void>;
+  menuAberto(): Promise<boolean>;
+  /** The tags on the stack, root first. */
+  pilha(): Promise<string[]>;
+  /** How many of the next backs "tela-voltar" handles itself. */
+  reter: number;
+  /** The app's back, as a screen's own back button calls it. */
+  voltar(): Promise<void>;
+  /** The back of a native shell, as the platform delivers it to Ionic. */
+  voltarNativo(): void;
 }
 
 declare global {
@@ -33,9 +49,8 @@ declare global {
   }
 }
 
-initialize({ innerHTMLTemplatesEnabled: true, mode: 'md' });
-definirApp();
-definirNav();
+initialize({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: true });
+registrarComponentesIonic();
 
 class Tela extends HTMLElement {
   connectedCallback(): void {
@@ -51,12 +66,29 @@ class TelaOcupada extends Tela {
   }
 }
 
+/** A screen with a back button in its title bar that handles `reter` backs itself. */
+class TelaVoltar extends HTMLElement {
+  connectedCallback(): void {
+    this.classList.add('ion-page');
+    this.innerHTML = `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons><ion-title>TELA-VOLTAR</ion-title></ion-toolbar></ion-header><ion-content>TELA-VOLTAR</ion-content>`;
+  }
+  tratarVoltar(): boolean {
+    if (window.avisos.reter <= 0) return false;
+    window.avisos.reter--;
+    registro.push('tratou');
+    return true;
+  }
+}
+
 customElements.define('tela-a', class extends Tela {});
+customElements.define('tela-voltar', TelaVoltar);
 customElements.define('tela-b', class extends Tela {});
 customElements.define('tela-ocupada', TelaOcupada);
 
 const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
 acompanharNavegacao(nav);
+definirNav(nav);
+vigiarVoltar();
 const carregando: Carregando[] = [];
 const registro: string[] = [];
 
@@ -85,7 +117,44 @@ window.avisos = {
   },
   escapar: (texto) => Util.escapar(texto),
   conectada: () => util.internetConectada(),
+  respostas: [],
+  perguntar: async (mensagem) => {
+    window.avisos.respostas.push(await perguntar(mensagem, 'PERGUNTA'));
+  },
+  abrirModal: async () => {
+    const modal = await modalController.create({ component: 'tela-voltar' });
+    await modal.present();
+    void modal.onDidDismiss().then(({ role }) => registro.push('modal ' + role));
+  },
+  abrirMenu: async () => {
+    await menuController.open('principal');
+  },
+  menuAberto: () => menuController.isOpen('principal'),
+  pilha: async () => {
+    const telas: string[] = [];
+    for (let i = 0; i < (await nav.getLength()); i++) {
+      const vista = await nav.getByIndex(i);
+      telas.push(vista?.element?.localName ?? '');
+    }
+    return telas;
+  },
+  reter: 0,
+  voltar: () => voltar(),
+  voltarNativo: () => document.dispatchEvent(new Event('backbutton')),
 };
 
 await nav.setRoot('tela-a');
+// Ionic hears a native back button only once the app is idle; until then a press is lost, and on
+// the root it does nothing, so pressing until Ionic answers is harmless.
+await new Promise<void>((pronto) => {
+  const sonda = setInterval(() => document.dispatchEvent(new Event('backbutton')), 20);
+  document.addEventListener(
+    'ionBackButton',
+    () => {
+      clearInterval(sonda);
+      pronto();
+    },
+    { once: true },
+  );
+});
 document.body.dataset.pronto = 'sim';

@@ -26,6 +26,7 @@ import { defineCustomElement as listHeader } from '@ionic/core/components/ion-li
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as menuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as row } from '@ionic/core/components/ion-row.js';
@@ -107,6 +108,7 @@ export function registrarComponentesIonic(): void {
     menu,
     menuButton,
     menuToggle,
+    modal,
     nav,
     note,
     row,

@@ -11,9 +11,27 @@ import { obterVersaoApp } from '../plataforma/versao.ts';
 import { acompanharNavegacao } from '../util/avisos.ts';
 import { classeEmpresa } from '../util/empresas.ts';
 import { Util } from '../util/util.ts';
-import { abrirNoTopo, abrirRaiz, definirNav } from './navegacao.ts';
+import { abrirNoTopo, abrirRaiz, definirNav, vigiarVoltar } from './navegacao.ts';
 import { definirApp } from './raiz.ts';
 import type { NomeTela } from './telas.ts';
+
+/**
+ * Closes the side menu. Ionic ignores a close while the menu is still sliding open, which left it
+ * open over the new screen after a quick tap, so such a close waits for the slide to end.
+ */
+async function fecharMenu(): Promise<void> {
+  const menu = await menuController.get('principal');
+  if (!menu) return;
+  if (await menuController.isAnimating()) {
+    await new Promise<void>((pronto) => {
+      menu.addEventListener('ionDidOpen', () => pronto(), { once: true });
+      menu.addEventListener('ionDidClose', () => pronto(), { once: true });
+      // A slide cut short by disabling the menu sends no event.
+      setTimeout(pronto, 1000);
+    });
+  }
+  await menu.close();
+}
 
 /** The menu's entries: icon, text and what they do. */
 const ENTRADAS: { icone: string; texto: string; acao: (app: MyApp) => void }[] = [
@@ -90,6 +108,7 @@ export class MyApp extends LitElement {
     if (nav) {
       definirNav(nav);
       acompanharNavegacao(nav);
+      vigiarVoltar();
     }
     void this.iniciar();
   }
@@ -143,7 +162,7 @@ export class MyApp extends LitElement {
    * "NOVO PEDIDO" ends order-taking mode and starts from an empty order.
    */
   async mudarPagina(page: NomeTela, title = ''): Promise<void> {
-    await menuController.close('principal');
+    await fecharMenu();
     if (page === 'PrincipalPage') return;
     if (title === 'NOVO PEDIDO') {
       Util.pedido = true;
@@ -172,7 +191,7 @@ export class MyApp extends LitElement {
 
   /** Sign-out, after confirmation. */
   async sair(): Promise<void> {
-    await menuController.close('principal');
+    await fecharMenu();
     this._util.confirmacao('DESEJA SAIR DO APP?', 'CONFIRMAR SAÍDA', async () => {
       const carregando = this._util.mostrarCarregando('SAINDO...');
       try {

@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/core/components';
+import { menuController, modalController } from '@ionic/core/components';
 import { prepararTela, type NomeTela } from './telas.ts';
 
 /** Named values handed to a screen when it opens; they become the screen's properties. */
@@ -49,4 +49,102 @@ export async function abrirDialogo<T = unknown>(
 /** Closes the top dialog, handing the value back to its opener. */
 export async function fecharDialogo(valor?: unknown): Promise<void> {
   await modalController.dismiss(valor);
+}
+
+/**
+ * A screen that wants a say on back defines `tratarVoltar()`: it runs before the screen is popped,
+ * and `true` means the screen has handled back itself (closed a panel, asked a question...).
+ */
+export interface TelaComVoltar {
+  tratarVoltar(): boolean;
+}
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** The overlay in front, as Ionic finds it: the last one on the page that is not hidden. */
+function overlayNoTopo(): HTMLIonModalElement | HTMLIonAlertElement | HTMLIonLoadingElement | null {
+  const abertos = [...document.querySelectorAll<HTMLIonModalElement>(OVERLAYS)].filter(
+    (o) => !o.classList.contains('overlay-hidden'),
+  );
+  return abertos.at(-1) ?? null;
+}
+
+function tratou(elemento: Element | null | undefined): boolean {
+  const tela = elemento as Partial<TelaComVoltar> | null | undefined;
+  return typeof tela?.tratarVoltar === 'function' && tela.tratarVoltar() === true;
+}
+
+async function executarVoltar(): Promise<void> {
+  const overlay = overlayNoTopo();
+  if (overlay) {
+    // A busy notice, or a dialog that must be answered, stays; back never slips under it.
+    if (overlay.tagName === 'ION-LOADING' || !overlay.backdropDismiss) return;
+    if (overlay.tagName === 'ION-MODAL') {
+      const componente = (overlay as HTMLIonModalElement).component;
+      if (typeof componente === 'string' && tratou(overlay.querySelector(componente))) return;
+    }
+    await overlay.dismiss(undefined, 'backdrop');
+    return;
+  }
+  // A menu still sliding would refuse to close.
+  for (let i = 0; i < 120 && (await menuController.isAnimating()); i++) {
+    await new Promise((quadro) => requestAnimationFrame(quadro));
+  }
+  if (await menuController.isOpen()) {
+    await menuController.close();
+    return;
+  }
+  if (!nav) return;
+  const ativa = await nav.getActive();
+  if (tratou(ativa?.element)) return;
+  if (await nav.canGoBack()) await nav.pop();
+}
+
+let filaVoltar: Promise<void> = Promise.resolve();
+
+/**
+ * Back, as from a screen's own back button in the title bar, the browser's or the phone's: closes
+ * the dialog or menu in front, else asks the top screen's `tratarVoltar()`, else pops it (never the root).
+ */
+export function voltar(): Promise<void> {
+  // One after the other, so two quick backs pop two screens and never the root.
+  filaVoltar = filaVoltar.then(executarVoltar).catch(() => undefined);
+  return filaVoltar;
+}
+
+const GUARDA = 'voltarNoApp';
+/** Above the overlays' (100) and the menu's (99) own handlers: the one decision is ours. */
+const PRIORIDADE_VOLTAR = 101;
+
+/**
+ * Keeps every back of the browser and of the phone inside the app: one history entry of ours sits
+ * on top; going back from it runs `voltar` and puts it back. Ionic's `ionBackButton` (a native
+ * shell's back button) and every `ion-back-button` go through `voltar` too. Called once, by MyApp.
+ */
+export function vigiarVoltar(): void {
+  const naGuarda = (estado: unknown) =>
+    typeof estado === 'object' && estado !== null && (estado as Record<string, unknown>)[GUARDA] === true;
+  if (!naGuarda(history.state)) history.pushState({ [GUARDA]: true }, '');
+  window.addEventListener('popstate', (evento) => {
+    if (naGuarda(evento.state)) return;
+    history.pushState({ [GUARDA]: true }, '');
+    void voltar();
+  });
+  document.addEventListener('ionBackButton', (evento) => {
+    (
+      evento as CustomEvent<{ register: (prioridade: number, tratar: () => unknown) => void }>
+    ).detail.register(PRIORIDADE_VOLTAR, () => voltar());
+  });
+  // Ionic's back button would pop the stack itself, past the screen's tratarVoltar.
+  document.addEventListener(
+    'click',
+    (evento) => {
+      const alvo = evento.target instanceof Element ? evento.target.closest('ion-back-button') : null;
+      if (!alvo) return;
+      evento.preventDefault();
+      evento.stopPropagation();
+      void voltar();
+    },
+    true,
+  );
 }

@@ -34,7 +34,7 @@ describe('criarTabela', () => {
       "WHERE type = 'table' ORDER BY name",
     );
     expect(nomes.map((l) => l.name)).toEqual(TABELAS);
-    expect((await colunas('pedidos')).slice(-2)).toEqual(['formaPagamento', 'observacao']);
+    expect((await colunas('pedidos')).slice(-3)).toEqual(['formaPagamento', 'observacao', 'urlPdf']);
     expect((await colunas('itens')).at(-1)).toBe('desconto');
     expect((await colunas('clientes')).at(-1)).toBe('cst');
     expect((await colunas('pedidosItens')).at(-1)).toBe('valorDesc');

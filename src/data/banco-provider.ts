@@ -37,6 +37,7 @@ const ATUALIZACOES = [
   'ALTER TABLE itens ADD COLUMN desconto NUMERIC;',
   'ALTER TABLE clientes ADD COLUMN cst TEXT;',
   'ALTER TABLE pedidosItens ADD COLUMN valorDesc NUMERIC;',
+  'ALTER TABLE pedidos ADD COLUMN urlPdf TEXT;',
 ];
 
 /** Creates the schema and brings older databases up to date; the first database work of every start. */

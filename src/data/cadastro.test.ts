@@ -217,6 +217,85 @@ describe('downloads', () => {
     },
   );
 
+  const recusados: [string, object[], string][] = [
+    ['a row that is a list', [{ codigo: 2, banco: 2 }, []], 'LINHA 2 NÃO É UM REGISTRO'],
+    ['a row that is null', [null as unknown as object], 'LINHA 1 NÃO É UM REGISTRO'],
+    ['an empty row', [{ codigo: 2, banco: 2 }, {}], 'LINHA 2 SEM codigo'],
+    ['a row without its code', [{ nome: 'SEM CÓDIGO', banco: 2 }], 'LINHA 1 SEM codigo'],
+    [
+      'a row of another company',
+      [
+        { codigo: 2, banco: 2 },
+        { codigo: 3, banco: 1 },
+      ],
+      'LINHA 2 DE OUTRA EMPRESA (banco)',
+    ],
+    ['a row of no company', [{ codigo: 2, banco: null }], 'LINHA 1 SEM EMPRESA (banco)'],
+    ['a row without a company', [{ codigo: 2, banco: 2 }, { codigo: 3 }], 'LINHA 2 SEM EMPRESA (banco)'],
+    ['a company that is not a number', [{ codigo: 2, banco: 'x' }], 'VALOR INVÁLIDO PARA banco'],
+    ['a code that is not a number', [{ codigo: 'A1', banco: 2 }], 'VALOR INVÁLIDO PARA codigo'],
+  ];
+
+  it.each(
+    casos.flatMap(([tabela, arquivo, fabrica, , erro]) =>
+      recusados.map((r) => [tabela, ...r, arquivo, fabrica, erro] as const),
+    ),
+  )(
+    '%s: %s refuses the whole document with the alert naming it; the old rows stay',
+    async (tabela, _caso, linhas, mensagem, arquivo, fabrica, erro) => {
+      const { provider, nomes, documento } = await preparar(tabela, fabrica);
+      servidor.responder(arquivo + 'DorPed', documento(linhas));
+      await expect(provider.sincronizar('DorPed')).rejects.toBeInstanceOf(FalhaRelatada);
+      expect(alertas).toEqual([erro + mensagem]);
+      expect(await nomes()).toEqual(['FICA VEXO', 'VELHO DORAVEL']);
+    },
+  );
+
+  it('stores prices sent as decimal text in either form as numbers', async () => {
+    const itens = new ItemProvider(servidor);
+    servidor.responder('itens.php?empresa=DorPed', {
+      tabela: 'itens',
+      linhas: [
+        item({ codigo: 1, banco: 2, valor1: '102,29' as unknown as number, ipi: '5' as unknown as number }),
+        item({ codigo: 2, banco: 2, valor1: '102.29' as unknown as number, dolar: 3.5 }),
+      ],
+    });
+    expect(await itens.sincronizar('DorPed')).toBe(true);
+    const linhas = await itens.selectPersonalizado(
+      'codigo, valor1, typeof(valor1) AS tipo, ipi, dolar',
+      'itens',
+      'ORDER BY codigo',
+    );
+    expect(linhas).toEqual([
+      { codigo: 1, valor1: 102.29, tipo: 'real', ipi: 5, dolar: 0 },
+      { codigo: 2, valor1: 102.29, tipo: 'real', ipi: 0, dolar: 3.5 },
+    ]);
+  });
+
+  it.each([
+    ['valor1', 'R$ 10'],
+    ['valor1', '1.234,56'],
+    ['descPadrao', 'dez'],
+    ['limite', { valor: 1 }],
+  ])('refuses a document whose %s holds %j, naming the column', async (coluna, valor) => {
+    const tabela = coluna === 'valor1' ? 'itens' : 'clientes';
+    const provider = tabela === 'itens' ? new ItemProvider(servidor) : new ClienteProvider(servidor);
+    await provider.insert({ codigo: 1, nome: 'FICA', banco: 2 });
+    servidor.responder(`${tabela}.php?empresa=DorPed`, {
+      tabela,
+      linhas: [
+        { codigo: 2, banco: 2 },
+        { codigo: 3, banco: 2, [coluna]: valor },
+      ],
+    });
+    await expect(provider.sincronizar('DorPed')).rejects.toBeInstanceOf(FalhaRelatada);
+    expect(alertas).toEqual([
+      (tabela === 'itens' ? 'Erro na importação dos itens: ' : 'Erro na importação de clientes: ') +
+        `VALOR INVÁLIDO PARA ${coluna}`,
+    ]);
+    expect((await provider.select()).map((l) => l.nome)).toEqual(['FICA']);
+  });
+
   it.each(casos)(
     '%s: a failed import keeps the old rows, with its alert',
     async (tabela, arquivo, fabrica, _p, erro) => {

@@ -3,7 +3,7 @@ import type { ValorSql } from '../plataforma/sqlite/index.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
 import { validarNumero } from '../util/numeros.ts';
-import { mensagemDe, relatar } from './falhas.ts';
+import { FalhaRelatada, mensagemDe, relatar } from './falhas.ts';
 import { nomeSql, Tabela, type Condicao } from './tabela.ts';
 
 /** How a master-data table is searched by text and how its download reports failures. */
@@ -16,8 +16,13 @@ export interface ModeloCadastro {
   arquivo: string;
   /** Alert prefix when the request fails; null when the request's failure goes unreported to the caller. */
   erroPedido: string | null;
-  /** Alert prefix when the import fails; null when the caller gets the failure unreported. */
+  /**
+   * Alert prefix when the import fails; null when the caller gets the failure unreported, its text
+   * then beginning with the table's name so that whoever shows it says which table failed.
+   */
   erroImportacao: string | null;
+  /** Columns every downloaded row must carry; the code (`codigo`) when not given. */
+  chaves?: readonly string[];
 }
 
 /** A restriction of a search: column = value, bound. */
@@ -40,6 +45,7 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
   ) {
     super(nomeTabela, fabrica);
     this._arquivo = _modelo.arquivo;
+    this._obrigatorias = _modelo.chaves ?? (this.colunas.includes('codigo') ? ['codigo'] : []);
   }
 
   /**
@@ -112,7 +118,10 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     } catch (erro) {
       // The worker parses the body: a body that is not JSON is still the request's failure.
       if (mensagemDe(erro) === RESPOSTA_NAO_JSON) throw falhaPedido(erro);
-      if (this._modelo.erroImportacao === null) throw erro;
+      if (erro instanceof FalhaRelatada) throw erro;
+      if (this._modelo.erroImportacao === null) {
+        throw new Error(`${this.nomeTabela.toUpperCase()}: ${mensagemDe(erro)}`);
+      }
       throw relatar(this._modelo.erroImportacao + mensagemDe(erro));
     }
     return true;

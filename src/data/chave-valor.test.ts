@@ -28,6 +28,7 @@ describe('dollar rate', () => {
   it.each([
     ['the text 5,25 as that text', '5,25', '"5,25"'],
     ['the number 5.25 as that number', 5.25, '5.25'],
+    ['the text 5.1234 as that text', '5.1234', '"5.1234"'],
   ])('keeps %s, under dolar + database code', async (_caso, taxa, guardado) => {
     servidor.responder('dolar.php?empresa=VexPed', { dolar: taxa });
     const dolar = new DolarProvider(servidor);
@@ -46,6 +47,14 @@ describe('dollar rate', () => {
       'SERVIDOR INACESSÍVEL',
     ],
     ['a reply without a rate', () => ({ cotacao: 5 }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['markup for a rate', () => ({ dolar: '<img src=x onerror=alert(1)>' }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a negative rate', () => ({ dolar: -5 }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a negative rate as text', () => ({ dolar: '-5,25' }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a rate of zero', () => ({ dolar: 0 }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a rate of zero as text', () => ({ dolar: '0,00' }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['an empty text', () => ({ dolar: '' }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a rate with thousands', () => ({ dolar: '1.005,25' }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
+    ['a rate that is a flag', () => ({ dolar: true }), 'RESPOSTA SEM COTAÇÃO DO DÓLAR'],
   ])('stores nothing after %s and passes it on unreported', async (_caso, resposta, mensagem) => {
     await armazem.gravar('dolarVexPed', '4.9');
     servidor.responder('dolar.php?empresa=VexPed', resposta);

@@ -1,4 +1,5 @@
 import { obterClienteSql, type ClienteSql } from '../plataforma/sqlite/index.ts';
+import type { Pedido, Respostas } from '../plataforma/sqlite/protocolo.ts';
 import { FalhaRelatada, mensagemDe } from './falhas.ts';
 
 /**
@@ -6,7 +7,7 @@ import { FalhaRelatada, mensagemDe } from './falhas.ts';
  * shares the process's one handle; it is opened on first use and never closed.
  */
 export class ConexaoBanco {
-  private static _aberta: Promise<ClienteSql> | null = null;
+  private static _compartilhada: ClienteSql | null = null;
 
   /** The failure of the last open that failed. */
   mensagem = '';
@@ -17,17 +18,33 @@ export class ConexaoBanco {
   }
 
   /** The open handle, once an operation has opened it. */
-  protected _conexao: ClienteSql | null = null;
+  protected get _conexao(): ClienteSql | null {
+    return ConexaoBanco._compartilhada;
+  }
 
   /** Opens the database on first use and keeps the handle. */
   async conectar(): Promise<ClienteSql> {
-    if (this._conexao) return this._conexao;
+    return this._conectarJa();
+  }
+
+  /**
+   * Hands a request to the database in this very turn, so that requests reach it in the order they
+   * are issued whichever table object issues them, the first one of an object included.
+   */
+  protected _enviar<T extends Pedido>(pedido: T): Promise<Respostas[T['type']]> {
     try {
-      ConexaoBanco._aberta ??= Promise.resolve().then(() => this._banco());
-      this._conexao = await ConexaoBanco._aberta;
-      return this._conexao;
+      return this._conectarJa().enviar(pedido);
     } catch (erro) {
-      ConexaoBanco._aberta = null;
+      return Promise.reject(erro as Error);
+    }
+  }
+
+  private _conectarJa(): ClienteSql {
+    if (ConexaoBanco._compartilhada) return ConexaoBanco._compartilhada;
+    try {
+      ConexaoBanco._compartilhada = this._banco();
+      return ConexaoBanco._compartilhada;
+    } catch (erro) {
       this.mensagem = mensagemDe(erro);
       // The start-up shows why the database is unavailable; operations add nothing to it.
       throw new FalhaRelatada(this.mensagem);
@@ -36,6 +53,6 @@ export class ConexaoBanco {
 
   /** Forgets the shared handle, so that the next operation connects anew (tests only). */
   static esquecerConexao(): void {
-    ConexaoBanco._aberta = null;
+    ConexaoBanco._compartilhada = null;
   }
 }

@@ -1,3 +1,4 @@
+import { lerDecimal } from '../plataforma/documento-json.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { gravarChave, lerChave } from './chaves.ts';
 
@@ -24,13 +25,16 @@ export class DolarProvider {
 
   /**
    * Downloads and stores the company's rate; completes with it as the server sent it. A failed
-   * request, or a reply without a rate, reaches the caller unreported and stores nothing.
+   * request, or a reply whose rate is not a positive number or decimal text, reaches the caller
+   * unreported and stores nothing, so the old rate stays.
    */
   async sincronizar(codigoBanco: string): Promise<TaxaDolar> {
     const resposta = await this._servidor.get(this._arquivo + codigoBanco);
     const taxa = (resposta as { dolar?: unknown } | null)?.dolar;
-    if (typeof taxa !== 'number' && typeof taxa !== 'string')
+    const valor = lerDecimal(taxa);
+    if ((typeof taxa !== 'number' && typeof taxa !== 'string') || valor === null || valor <= 0) {
       throw new Error('RESPOSTA SEM COTAÇÃO DO DÓLAR');
+    }
     await this.salvar(codigoBanco, taxa);
     return taxa;
   }

@@ -29,6 +29,7 @@ export class EstadoProvider extends TabelaCadastro<Estado> {
         erroPedido: null,
         // A failed import has no alert of its own: the caller shows it.
         erroImportacao: null,
+        chaves: ['sigla'],
       },
       servidor,
     );

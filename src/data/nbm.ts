@@ -34,6 +34,7 @@ export class NbmProvider extends TabelaCadastro<Nbm> {
         arquivo: 'nbm.php?empresa=',
         erroPedido: null,
         erroImportacao: 'Erro na importação da NBM: ',
+        chaves: ['nbm', 'estado'],
       },
       servidor,
     );
@@ -42,6 +43,31 @@ export class NbmProvider extends TabelaCadastro<Nbm> {
   /** The company's row for that NBM code and state, or null. */
   porCodigoEstado(nbm: string, estado: string, banco: number): Promise<Nbm | null> {
     return this._primeiro({ nbm, estado, banco });
+  }
+
+  /**
+   * The company's rows of several NBM codes in one state, by code (the first row of each, as
+   * `porCodigoEstado` gives it): one scan for the lines of a whole order.
+   */
+  async porCodigosEstado(nbms: readonly string[], estado: string, banco: number): Promise<Map<string, Nbm>> {
+    const porCodigo = new Map<string, Nbm>();
+    const unicos = [...new Set(nbms)];
+    // Well under SQLite's limit of bound values per statement.
+    for (let i = 0; i < unicos.length; i += 500) {
+      const parte = unicos.slice(i, i + 500);
+      const linhas = await this.selectPersonalizado(
+        this.colunas.map((c) => `"${c}"`).join(', '),
+        '"nbm"',
+        `WHERE "estado" = ? AND "banco" = ? AND "nbm" IN (${parte.map(() => '?').join(', ')})`,
+        [estado, banco, ...parte],
+      );
+      for (const linha of linhas) {
+        const registro = this.registro(linha);
+        const codigo = String(registro.nbm);
+        if (!porCodigo.has(codigo)) porCodigo.set(codigo, registro);
+      }
+    }
+    return porCodigo;
   }
 
   /** Deletes one company's NBM rows. */

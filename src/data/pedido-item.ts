@@ -1,5 +1,5 @@
-import { ItemProvider, type Item } from './item.ts';
-import { Tabela } from './tabela.ts';
+import { Item, ItemProvider } from './item.ts';
+import { nomeSql, Tabela } from './tabela.ts';
 
 /** One line of an order, numbered within the order. */
 export class PedidoItem {
@@ -66,11 +66,35 @@ export class PedidoItensProvider extends Tabela<PedidoItem> {
   async buscar(pedCodigo: number, banco: number, porEmpresa: boolean): Promise<PedidoItem[]> {
     const linhas = await this.select({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC');
     const registros = linhas.map((l) => this.registro(l));
-    const itens = await Promise.all(
-      registros.map((r) => this._itens.porCodigo(r.iteCodigo, r.empresa, r.banco)),
-    );
-    registros.forEach((r, i) => (r.item = itens[i] ?? null));
+    const itens = await this._itensDasLinhas(registros, banco);
+    registros.forEach((r) => (r.item = itens.get(`${r.iteCodigo}/${r.empresa}`) ?? null));
     return registros;
+  }
+
+  /**
+   * The lines' items, looked up together (one statement per 500 codes instead of one per line: an
+   * order of hundreds of lines is read at once), keyed "code/back-office company". As a lookup by
+   * code, company and company number would, each key takes the first matching row.
+   */
+  private async _itensDasLinhas(linhas: PedidoItem[], banco: number): Promise<Map<string, Item>> {
+    const codigos = [...new Set(linhas.map((l) => l.iteCodigo))];
+    const porChave = new Map<string, Item>();
+    const colunas = this._itens.colunas.map(nomeSql).join(', ');
+    for (let i = 0; i < codigos.length; i += 500) {
+      const parte = codigos.slice(i, i + 500);
+      const achados = await this._itens.selectPersonalizado(
+        colunas,
+        '"itens"',
+        `WHERE "banco" = ? AND "codigo" IN (${parte.map(() => '?').join(', ')})`,
+        [banco, ...parte],
+      );
+      for (const linha of achados) {
+        const item = Object.assign(new Item(), linha);
+        const chave = `${item.codigo}/${item.empresa}`;
+        if (!porChave.has(chave)) porChave.set(chave, item);
+      }
+    }
+    return porChave;
   }
 
   /** Deletes one line of an order. */

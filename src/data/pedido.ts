@@ -1,7 +1,8 @@
-import type { LinhaSql, ValorSql } from '../plataforma/sqlite/index.ts';
+import type { Comando, LinhaSql, ValorSql } from '../plataforma/sqlite/index.ts';
 import { converterData } from '../util/datas.ts';
 import { ClienteProvider, type Cliente } from './cliente.ts';
-import { Tabela } from './tabela.ts';
+import { PedidoItensProvider, type PedidoItem } from './pedido-item.ts';
+import { nomeSql, Tabela, valorSql } from './tabela.ts';
 import { Transportadora } from './transportadora.ts';
 
 /** An order, numbered within its company; stays on the device until uploaded. */
@@ -37,6 +38,8 @@ export class Pedido {
   dtEnvio: Date | null = new Date();
   formaPagamento = '';
   observacao = '';
+  /** Address of the order's PDF at the head office, from the reply to its upload; empty when none. */
+  urlPdf = '';
   /** The order's client, in memory only. */
   cliente: Cliente | null = null;
   /** The order's carrier, in memory only. */
@@ -148,6 +151,29 @@ export class PedidoProvider extends Tabela<Pedido> {
     return this._carregar(linhas);
   }
 
+  /**
+   * Rewrites a numbered order and lines of it in one transaction: after a crash the order holds
+   * either every new figure or every old one (a dollar-rate change reprices all its lines).
+   */
+  async salvarComItens(pedido: Pedido, linhas: readonly PedidoItem[]): Promise<true> {
+    if (!(pedido.codigo > 0)) throw new Error('PEDIDO SEM NÚMERO');
+    for (const l of linhas) {
+      if (l.pedCodigo !== pedido.codigo || l.banco !== pedido.banco || !(l.sequencia > 0))
+        throw new Error(`ITEM ${l.sequencia} NÃO É DO PEDIDO ${pedido.codigo}`);
+    }
+    colunasItens ??= new PedidoItensProvider().colunas;
+    const comandos = linhas.map((l) =>
+      reescrita('pedidosItens', colunasItens!, l, {
+        pedCodigo: l.pedCodigo,
+        sequencia: l.sequencia,
+        banco: l.banco,
+      }),
+    );
+    comandos.push(reescrita('pedidos', this.colunas, pedido, { codigo: pedido.codigo, banco: pedido.banco }));
+    await this.emTransacao(comandos, 'inserir');
+    return true;
+  }
+
   /** The open orders of that client and representative in the company, with their clients loaded. */
   async buscarAberto(cliCodigo: number, funCodigo: number, banco: number): Promise<Pedido[]> {
     return this._carregar(await this.select({ banco, funCodigo, status: 1, cliCodigo }));
@@ -184,4 +210,24 @@ export class PedidoProvider extends Tabela<Pedido> {
     pedidos.forEach((p, i) => (p.cliente = clientes[i] ?? null));
     return pedidos;
   }
+}
+
+/** The stored columns of an order line, read once from its table class. */
+let colunasItens: readonly string[] | undefined;
+
+/** An UPDATE of every stored column of the record, for the rows whose key columns equal `chave`. */
+function reescrita(
+  tabela: string,
+  colunas: readonly string[],
+  registro: object,
+  chave: Record<string, number>,
+): Comando {
+  const fonte = registro as Record<string, unknown>;
+  const campos = Object.keys(chave);
+  return {
+    sql: `UPDATE ${nomeSql(tabela)} SET ${colunas.map((c) => `${nomeSql(c)} = ?`).join(', ')} WHERE ${campos
+      .map((c) => `${nomeSql(c)} = ?`)
+      .join(' AND ')}`,
+    valores: [...colunas.map((c) => valorSql(c, fonte[c])), ...campos.map((c) => chave[c]!)],
+  };
 }

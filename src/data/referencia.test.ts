@@ -121,3 +121,108 @@ describe('CNAE', () => {
     expect(await cnae.buscar('4711301')).not.toBeNull();
   });
 });
+
+describe('documents refused whole', () => {
+  // Per table: its download, a row that imports, the key a row must carry, a numeric column, and
+  // how a failure reaches the user (the table's alert, or the text the caller shows).
+  const casos = {
+    nbm: () => {
+      const tabela = new NbmProvider(servidor);
+      return {
+        tabela,
+        baixar: () => tabela.sincronizar('VexPed'),
+        caminho: 'nbm.php?empresa=VexPed',
+        boa: { nbm: '4016.93.00', estado: 'SP', ivaVenda: 40, banco: 1 },
+        chave: 'estado',
+        numerica: 'ivaVenda',
+        alerta: 'Erro na importação da NBM: ',
+      };
+    },
+    estados: () => {
+      const tabela = new EstadoProvider(servidor);
+      return {
+        tabela,
+        baixar: () => tabela.sincronizar(),
+        caminho: 'estados.php',
+        boa: { sigla: 'MT', icmsVenda: 7 },
+        chave: 'sigla',
+        numerica: 'icmsVenda',
+        alerta: null,
+      };
+    },
+    cnae: () => {
+      const tabela = new CnaeProvider(servidor);
+      return {
+        tabela,
+        baixar: () => tabela.sincronizar(),
+        caminho: 'cnae.php',
+        boa: { codigo: '4530-7/03', media: 2 },
+        chave: 'codigo',
+        numerica: 'media',
+        alerta: 'Erro na importação de cnae: ',
+      };
+    },
+  };
+  type Caso = ReturnType<(typeof casos)[keyof typeof casos]>;
+  const documentos: [string, (c: Caso) => unknown[], (c: Caso) => string][] = [
+    ['a row that is a list', (c) => [c.boa, []], () => 'LINHA 2 NÃO É UM REGISTRO'],
+    ['an empty row', (c) => [c.boa, {}], (c) => `LINHA 2 SEM ${Object.keys(c.boa)[0]}`],
+    ['a row without its key', (c) => [{ ...c.boa, [c.chave]: null }], (c) => `LINHA 1 SEM ${c.chave}`],
+    [
+      'a rate that is not a number',
+      (c) => [c.boa, { ...c.boa, [c.numerica]: 'doze' }],
+      (c) => `VALOR INVÁLIDO PARA ${c.numerica}`,
+    ],
+  ];
+
+  it.each(
+    (['nbm', 'estados', 'cnae'] as const).flatMap((t) =>
+      documentos.map(([caso, l, m]) => [t, caso, l, m] as const),
+    ),
+  )('%s: %s is refused with the table named and the old rows stay', async (t, _caso, linhas, mensagem) => {
+    const c = casos[t]();
+    await c.tabela.insert(c.boa);
+    servidor.responder(c.caminho, { tabela: t, linhas: linhas(c) });
+    const falha = c.baixar();
+    if (c.alerta === null) {
+      await expect(falha).rejects.toThrow(new Error(`${t.toUpperCase()}: ${mensagem(c)}`));
+      expect(alertas).toEqual([]);
+    } else {
+      await expect(falha).rejects.toBeInstanceOf(FalhaRelatada);
+      expect(alertas).toEqual([c.alerta + mensagem(c)]);
+    }
+    expect(await c.tabela.selectCount(c.chave)).toBe(1);
+  });
+
+  it('refuses NBM rows of another company or of none', async () => {
+    const nbm = new NbmProvider(servidor);
+    await nbm.insert({ nbm: '8708.99.90', estado: 'SP', banco: 1 });
+    for (const [banco, mensagem] of [
+      [2, 'LINHA 2 DE OUTRA EMPRESA (banco)'],
+      [null, 'LINHA 2 SEM EMPRESA (banco)'],
+      ['x', 'VALOR INVÁLIDO PARA banco'],
+    ] as const) {
+      alertas.length = 0;
+      servidor.responder('nbm.php?empresa=VexPed', {
+        tabela: 'nbm',
+        linhas: [
+          { nbm: '4016.93.00', estado: 'SP', banco: 1 },
+          { nbm: '4016.93.00', estado: 'RJ', banco },
+        ],
+      });
+      await expect(nbm.sincronizar('VexPed')).rejects.toBeInstanceOf(FalhaRelatada);
+      expect(alertas).toEqual(['Erro na importação da NBM: ' + mensagem]);
+    }
+    expect((await nbm.select()).map((l) => l.nbm)).toEqual(['8708.99.90']);
+  });
+
+  it('takes state rates sent as decimal text as numbers', async () => {
+    const estados = new EstadoProvider(servidor);
+    servidor.responder('estados.php', {
+      tabela: 'estados',
+      linhas: [{ sigla: 'MT', icmsVenda: '7,5', icmsInterno: '17.0', desconto: 3 }],
+    });
+    expect(await estados.sincronizar()).toBe(true);
+    expect(await estados.buscar('MT')).toMatchObject({ icmsVenda: 7.5, icmsInterno: 17, desconto: 3 });
+  });
+});

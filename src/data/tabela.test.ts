@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { converterData, formatarDataSql } from '../util/datas.ts';
+import { definirFabricaSql } from '../plataforma/sqlite/index.ts';
 import { BancoProvider } from './banco-provider.ts';
+import { ConexaoBanco } from './conexao-banco.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { Pedido } from './pedido.ts';
 import { Cliente } from './cliente.ts';
@@ -104,6 +106,22 @@ describe('failures', () => {
     expect(alertas[0]).toMatch(texto);
   });
 
+  it.each([
+    ['select', (t: Tabela) => t.select()],
+    ['insert', (t: Tabela) => t.insert({ a: 1 })],
+    ['executeSql', (t: Tabela) => t.executeSql([{ sql: 'SELECT 1' }])],
+    ['importJson', (t: Tabela) => t.importJson({ tabela: 'x', linhas: [] })],
+  ])('%s on a database that cannot be opened adds no alert and keeps why', async (_caso, operacao) => {
+    definirFabricaSql(() => {
+      throw new Error('SEM ARMAZENAMENTO');
+    });
+    ConexaoBanco.esquecerConexao();
+    const tabela = new Tabela('x', () => ({ a: 0 }));
+    await expect(operacao(tabela)).rejects.toBeInstanceOf(FalhaRelatada);
+    expect(tabela.mensagem).toBe('SEM ARMAZENAMENTO');
+    expect(alertas).toEqual([]);
+  });
+
   it('importSql completes with false on a failing batch and shows nothing', async () => {
     const banco = new BancoProvider();
     expect(await banco.importSql('CREATE TABLE t (a); INSERT INTO nada VALUES (1);')).toBe(false);
@@ -201,6 +219,54 @@ describe('importJson', () => {
       /inexistente/,
     );
     expect((await clientes.select()).map((l) => l.nome)).toEqual(['FICA']);
+  });
+});
+
+describe('statement order across table objects', () => {
+  // A table object used for the first time issues its statement, then one already connected issues
+  // a count in the same turn: the count runs second and sees the row.
+  const documento = { tabela: 'clientes', linhas: [{ codigo: 1, banco: 1 }] };
+  const primeiras: [string, (t: Tabela<Cliente>) => Promise<unknown>][] = [
+    ['insert', (t) => t.insert(Object.assign(new Cliente(), { codigo: 1, banco: 1 }))],
+    ['update', (t) => t.update({ banco: 1 }, { codigo: 0 })],
+    ['executeSql', (t) => t.executeSql([{ sql: 'INSERT INTO clientes (codigo, banco) VALUES (1, 1)' }])],
+    ['importSql', (t) => t.importSql('INSERT INTO clientes (codigo, banco) VALUES (1, 1)')],
+    [
+      'insertNumerado',
+      (t) => t.insertNumerado(Object.assign(new Cliente(), { banco: 1 }), 'codigo', { banco: 1 }),
+    ],
+    ['importJson', (t) => t.importJson(documento, { banco: 1 })],
+    ['importJson of the text', (t) => t.importJson(new TextoJson(JSON.stringify(documento)), { banco: 1 })],
+  ];
+
+  beforeEach(() => clientes.insert(Object.assign(new Cliente(), { codigo: 0, banco: 2 })));
+
+  it.each(primeiras)(
+    'a first %s runs before a later count of a connected object',
+    async (_caso, escrever) => {
+      const nova = new Tabela('clientes', () => new Cliente());
+      const [, contagem] = await Promise.all([escrever(nova), clientes.selectCount('codigo', { banco: 1 })]);
+      expect(contagem).toBe(1);
+    },
+  );
+
+  it('runs a mix of first and later statements of several objects in the order issued', async () => {
+    const ordem: string[] = [];
+    const nova = () => new Tabela('clientes', () => new Cliente());
+    await Promise.all([
+      nova()
+        .insert(Object.assign(new Cliente(), { codigo: 1, banco: 1 }))
+        .then(() => ordem.push('insert')),
+      clientes.selectCount('codigo', { banco: 1 }).then((n) => ordem.push(`conta ${n}`)),
+      nova()
+        .delete({ banco: 1 })
+        .then(() => ordem.push('delete')),
+      clientes.select({ banco: 1 }).then((l) => ordem.push(`busca ${l.length}`)),
+      nova()
+        .selectMax('codigo')
+        .then((n) => ordem.push(`maximo ${n}`)),
+    ]);
+    expect(ordem).toEqual(['insert', 'conta 1', 'delete', 'busca 0', 'maximo 0']);
   });
 });
 

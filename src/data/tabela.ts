@@ -1,8 +1,9 @@
-import { linhasDoDocumento, TextoJson } from '../plataforma/documento-json.ts';
+import { linhasDoDocumento, TextoJson, type RegrasDocumento } from '../plataforma/documento-json.ts';
 import { formatarDataSql } from '../util/datas.ts';
 import type { Comando, LinhaSql, Resultado, ValorSql } from '../plataforma/sqlite/index.ts';
+import type { Pedido, Respostas } from '../plataforma/sqlite/protocolo.ts';
 import { ConexaoBanco } from './conexao-banco.ts';
-import { mensagemDe, relatar } from './falhas.ts';
+import { FalhaRelatada, mensagemDe, relatar } from './falhas.ts';
 
 /** Equality tests joined with AND, in insertion order; an empty or missing map selects every row. */
 export type Condicao = Record<string, unknown>;
@@ -42,6 +43,10 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
   protected readonly _arrKeyObj: string[];
   /** The stored columns: fields whose default is not null. */
   protected readonly _colunas: string[];
+  /** The columns whose default is a number: an imported value must be one. */
+  protected readonly _numericas: string[];
+  /** Columns every imported row must carry: what the table's rows are looked up by. */
+  protected _obrigatorias: readonly string[] = [];
 
   constructor(
     /** Name of the table. */
@@ -53,6 +58,7 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
     const modelo = (this.objInterface ?? {}) as Record<string, unknown>;
     this._arrKeyObj = Object.keys(modelo);
     this._colunas = this._arrKeyObj.filter((k) => modelo[k] !== null);
+    this._numericas = this._colunas.filter((k) => typeof modelo[k] === 'number');
   }
 
   /** The stored columns, in order. */
@@ -90,14 +96,24 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
     return nomeSql(this.nomeTabela);
   }
 
-  /** Runs one statement, or shows the alert text and rejects with the marker. */
-  private async _rodar(comando: Comando, prefixo: string): Promise<Resultado> {
-    const conexao = await this.conectar();
+  /**
+   * Issues a request at once (callers build it before their first await, which keeps the order
+   * of issue); a database failure shows the alert prefix with its message and rejects with the
+   * marker. A database that could not be opened adds no alert of its own.
+   */
+  private async _pedir<P extends Pedido>(pedido: P, prefixo: string): Promise<Respostas[P['type']]> {
+    const resposta = this._enviar(pedido);
     try {
-      return await conexao.enviar({ type: 'executar', comando });
+      return await resposta;
     } catch (erro) {
+      if (erro instanceof FalhaRelatada) throw erro;
       throw relatar(prefixo + mensagemDe(erro));
     }
+  }
+
+  /** Runs one statement, or shows the alert text and rejects with the marker. */
+  private _rodar(comando: Comando, prefixo: string): Promise<Resultado> {
+    return this._pedir({ type: 'executar', comando }, prefixo);
   }
 
   private get _prefixoBusca(): string {
@@ -120,10 +136,8 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
     const registro = obj as Record<string, unknown>;
     const { campos, marcas, valores } = this.obterCampo(obj);
     const onde = this.obterCondicao(escopo);
-    const conexao = await this.conectar();
-    let numero: number;
-    try {
-      numero = await conexao.enviar({
+    const numero = await this._pedir(
+      {
         type: 'inserirNumerado',
         insercao: {
           maximo: {
@@ -136,10 +150,9 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
           },
           posicao: campos.indexOf(coluna),
         },
-      });
-    } catch (erro) {
-      throw relatar('erro ao inserir: ' + mensagemDe(erro));
-    }
+      },
+      'erro ao inserir: ',
+    );
     registro[coluna] = numero;
     return numero;
   }
@@ -213,39 +226,37 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
    * Runs statements written by the table classes as one transaction (all or nothing); a failure
    * shows the given alert prefix with the database's message.
    */
-  protected async emTransacao(comandos: Comando[], prefixo: string): Promise<Resultado[]> {
-    const conexao = await this.conectar();
-    try {
-      return await conexao.enviar({ type: 'transacao', comandos });
-    } catch (erro) {
-      throw relatar(prefixo + mensagemDe(erro));
-    }
+  protected emTransacao(comandos: Comando[], prefixo: string): Promise<Resultado[]> {
+    return this._pedir({ type: 'transacao', comandos }, prefixo);
   }
 
   /** Runs the statements as one transaction and completes with the first one's result. */
   async executeSql(comandos: Comando[]): Promise<Resultado> {
-    const conexao = await this.conectar();
-    try {
-      const resultados = await conexao.enviar({ type: 'transacao', comandos });
-      return resultados[0] ?? { linhas: [], alteradas: 0 };
-    } catch (erro) {
-      throw relatar('Erro de banco de dados: ' + mensagemDe(erro));
-    }
+    const resultados = await this._pedir({ type: 'transacao', comandos }, 'Erro de banco de dados: ');
+    return resultados[0] ?? { linhas: [], alteradas: 0 };
   }
 
   /**
    * Imports a table document of this table, parsed or still the server's text (`TextoJson`, which
    * the SQL worker parses, sparing the copy of every row to it). With `apagar`, the matching rows
    * are deleted first in the same transaction, so a failed import leaves the old rows. Keys that
-   * are not columns are ignored. Failures are not shown here: the caller reports them with its own text.
+   * are not columns are ignored. The document is refused whole when a row is not an object, lacks
+   * a required column, holds in a numeric column what is not a number or decimal text, or, when
+   * `apagar` names a company (`banco`), names another company or none. Failures are not shown
+   * here: the caller reports them with its own text.
    */
   async importJson(documento: unknown, apagar?: Condicao | null): Promise<true> {
     const texto = documento instanceof TextoJson ? documento.texto : null;
+    const empresa = apagar?.banco;
+    const regras: RegrasDocumento = {
+      obrigatorias: this._obrigatorias,
+      numericas: this._numericas,
+      banco: typeof empresa === 'number' && this._colunas.includes('banco') ? empresa : null,
+    };
     const linhas =
-      texto === null ? linhasDoDocumento(documento, this.nomeTabela, this._colunas, valorSql) : [];
-    const conexao = await this.conectar();
+      texto === null ? linhasDoDocumento(documento, this.nomeTabela, this._colunas, valorSql, regras) : [];
     const onde = this.obterCondicao(apagar);
-    await conexao.enviar({
+    await this._enviar({
       type: 'substituir',
       substituicao: {
         apagar:
@@ -255,7 +266,9 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
         tabela: this._tabelaSql,
         colunas: this._colunas.map(nomeSql),
         linhas,
-        ...(texto !== null && { documento: { texto, nome: this.nomeTabela, chaves: [...this._colunas] } }),
+        ...(texto !== null && {
+          documento: { texto, nome: this.nomeTabela, chaves: [...this._colunas], regras },
+        }),
       },
     });
     return true;
@@ -264,8 +277,7 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
   /** Runs a batch of statements separated by ";"; completes with false when it fails, showing nothing. */
   async importSql(sql: string): Promise<boolean> {
     try {
-      const conexao = await this.conectar();
-      await conexao.enviar({ type: 'lote', sql });
+      await this._enviar({ type: 'lote', sql });
       return true;
     } catch {
       return false;
@@ -273,9 +285,8 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
   }
 
   /** The whole database as JSON: table name → rows. */
-  async exportarJson(): Promise<Record<string, LinhaSql[]>> {
-    const conexao = await this.conectar();
-    return conexao.enviar({ type: 'exportar' });
+  exportarJson(): Promise<Record<string, LinhaSql[]>> {
+    return this._enviar({ type: 'exportar' });
   }
 }
 

@@ -44,7 +44,8 @@ describe('carregarConfiguracao', () => {
     expect(await carregarConfiguracao()).toEqual({ servidor: 'https://m.exemplo.com/brivala/' });
     expect(await carregarConfiguracao()).toEqual({ servidor: 'https://m.exemplo.com/brivala/' });
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch.mock.calls[0]).toEqual(['config.json', { cache: 'no-cache' }]);
+    // Fetched past every cache and kept by none: the last address lives in the key-value store.
+    expect(fetch.mock.calls[0]).toEqual(['config.json', { cache: 'no-store' }]);
   });
 
   it.each([

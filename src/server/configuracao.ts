@@ -36,6 +36,7 @@ export function carregarConfiguracao(): Promise<Configuracao> {
   atual ??= lerConfigJson().then(
     (lida) => {
       void gravarValor(CHAVE_ULTIMA, lida.servidor).catch(() => undefined);
+      void globalThis.caches?.delete(CACHE_ANTIGO).catch(() => false);
       return lida;
     },
     // Offline, config.json may be out of reach even after a visit: the last address read serves.
@@ -54,10 +55,14 @@ export function carregarConfiguracao(): Promise<Configuracao> {
 /** Key of the last address read from config.json. */
 const CHAVE_ULTIMA = 'configuracao-servidor';
 
+/** Where earlier versions' service worker kept config.json; the key-value copy above replaces it. */
+const CACHE_ANTIGO = 'configuracao';
+
 async function lerConfigJson(): Promise<Configuracao> {
   let resposta: Response;
   try {
-    resposta = await fetch('config.json', { cache: 'no-cache' });
+    // No copy anywhere but the key-value store: the browser's caches keep no head-office reply.
+    resposta = await fetch('config.json', { cache: 'no-store' });
   } catch {
     throw new Error('CONFIGURAÇÃO INACESSÍVEL');
   }

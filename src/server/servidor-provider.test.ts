@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definirConfiguracao } from './configuracao.ts';
 import { ServidorProvider } from './servidor-provider.ts';
 
@@ -44,6 +44,8 @@ beforeEach(() => {
   definirConfiguracao({ servidor: base });
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('ServidorProvider', () => {
   it('get appends the path and its query unchanged, with the form content type', async () => {
     const resposta = await new ServidorProvider().get('funcionarios.php?empresa=VexPed&funCodigoLogado=0');
@@ -69,7 +71,18 @@ describe('ServidorProvider', () => {
     ['a 304, outside 200–299 too', 'redireciona.php', 'STATUS 304'],
     ['a body that is not JSON', 'texto.php', 'RESPOSTA NÃO É JSON'],
   ])('fails on %s', async (_caso, caminho, mensagem) => {
-    await expect(new ServidorProvider().get(caminho)).rejects.toThrow(new Error(mensagem));
+    await expect(new ServidorProvider().get(caminho)).rejects.toThrow(mensagem);
+  });
+
+  it.each([
+    ['get', (s: ServidorProvider) => s.get('clientes.php?empresa=VexPed')],
+    ['getTexto', (s: ServidorProvider) => s.getTexto('itens.php?empresa=VexPed')],
+    ['post', (s: ServidorProvider) => s.post('enviar-pedido.php', { CODIGO: 1 })],
+  ])('%s asks that no copy of the reply be kept by the browser', async (_caso, pedir) => {
+    const espiao = vi.spyOn(globalThis, 'fetch');
+    await pedir(new ServidorProvider());
+    expect(espiao).toHaveBeenCalledTimes(1);
+    expect(espiao.mock.calls[0]![1]).toMatchObject({ cache: 'no-store' });
   });
 
   it('fails when the server cannot be reached', async () => {

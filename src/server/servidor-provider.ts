@@ -12,7 +12,9 @@ export interface Servidor {
 /**
  * The app's only way to the head office: the base address plus a path, the reply read as JSON.
  * A request fails with a clear text when the server cannot be reached, answers a status outside
- * 200–299, or sends a body that is not JSON. No retries, no cache, no state besides the address.
+ * 200–299, or sends a body that is not JSON. No retries, no cache, no state besides the address:
+ * replies (employees with their passwords, clients with their tax numbers) are asked for with
+ * `no-store`, so the browser keeps no copy of them beside the database.
  */
 export class ServidorProvider implements Servidor {
   /** The base address; taken from the configuration on first use unless given. */
@@ -44,6 +46,7 @@ export class ServidorProvider implements Servidor {
   async post(caminho: string, corpo: unknown): Promise<unknown> {
     const texto = await this._pedir(caminho, {
       method: 'POST',
+      cache: 'no-store',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(corpo),
     });
@@ -59,9 +62,7 @@ export class ServidorProvider implements Servidor {
       throw new Error('SERVIDOR INACESSÍVEL');
     }
     if (resposta.status < 200 || resposta.status > 299) {
-      // The body is dropped unread; the status is what the caller can act on.
-      void resposta.body?.cancel().catch(() => undefined);
-      throw new Error(`STATUS ${resposta.status}`);
+      throw new FalhaServidor(`STATUS ${resposta.status}`, await motivoDaResposta(resposta));
     }
     try {
       return await resposta.text();
@@ -71,7 +72,28 @@ export class ServidorProvider implements Servidor {
   }
 }
 
+/** A failed request: its text, and the reason the head office gave (its `erro` member), if any. */
+export class FalhaServidor extends Error {
+  constructor(
+    message: string,
+    readonly motivo: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** The `erro` text of an error reply that is JSON; null for any other body. */
+async function motivoDaResposta(resposta: Response): Promise<string | null> {
+  try {
+    const corpo = JSON.parse(await resposta.text()) as { erro?: unknown } | null;
+    return typeof corpo?.erro === 'string' && corpo.erro !== '' ? corpo.erro : null;
+  } catch {
+    return null;
+  }
+}
+
 const GET: RequestInit = {
   method: 'GET',
+  cache: 'no-store',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
 };

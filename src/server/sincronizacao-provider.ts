@@ -8,7 +8,7 @@ import { NbmProvider } from '../data/nbm.ts';
 import { buscarDtSincronizacao, inserirDtSincronizacao } from '../data/sincronizacao-datas.ts';
 import { TransportadoraProvider } from '../data/transportadora.ts';
 import { obterBancoPorCodigo } from '../util/empresas.ts';
-import type { Carregando } from '../util/avisos.ts';
+import { perguntar, type Carregando } from '../util/avisos.ts';
 import { Util } from '../util/util.ts';
 
 /** Which downloads of the current run have completed. */
@@ -77,6 +77,8 @@ export class SincronizacaoProvider {
       nbm: new NbmProvider(),
       transportadoras: new TransportadoraProvider(),
     },
+    /** Asks yes/no; completes with false too when the dialog is closed without an answer. */
+    private readonly _perguntarSimNao: (mensagem: string, titulo: string) => Promise<boolean> = perguntar,
   ) {}
 
   /**
@@ -108,15 +110,16 @@ export class SincronizacaoProvider {
     }
   }
 
-  private _perguntar(): Promise<boolean> {
-    return new Promise((responder) => {
-      this._util.confirmacao(
+  /** The daily question; closing it without an answer (beside it, Escape, back) counts as "Não". */
+  private async _perguntar(): Promise<boolean> {
+    try {
+      return await this._perguntarSimNao(
         'FAZ 1 DIA(S) QUE OS DADOS NÃO SÃO ATUALIZADOS, DESEJA ATUALIZAR AGORA?',
         'ATUALIZAÇÃO DADOS',
-        () => responder(true),
-        () => responder(false),
       );
-    });
+    } catch {
+      return false;
+    }
   }
 
   private _chave(): string {
@@ -154,15 +157,16 @@ export class SincronizacaoProvider {
       baixar('transportadoras', '<br>TRANSP. SINCRONIZADAS', () => f.transportadoras.sincronizar(b)),
     );
 
-    try {
-      await Promise.all(downloads);
-    } catch (erro) {
-      // The run ends here: the failure is shown once, no time is stored, the next run starts clean.
+    // Every download is let finish, so the run ends once, after the last write.
+    const falhas = (await Promise.allSettled(downloads)).flatMap((r) =>
+      r.status === 'rejected' ? [r.reason as unknown] : [],
+    );
+    if (falhas.length > 0) {
+      // The run ends here: no time is stored and the next run starts clean.
       this._sincronizacao = { ...NENHUM };
       this._util.esconderCarregando(carregando);
-      if (!(erro instanceof FalhaRelatada)) {
-        this._util.alerta('', Util.escapar('erro: ' + mensagemDe(erro)), () => undefined);
-      }
+      const texto = textoFalhasNaoMostradas(falhas);
+      if (texto) this._util.alerta('', 'erro: ' + texto, () => undefined);
       return null;
     }
     await this.inserirDtSincronizacao(this._chave(), new Date());
@@ -186,4 +190,18 @@ export class SincronizacaoProvider {
   inserirDtSincronizacao(chave: string, data: Date): Promise<true> {
     return inserirDtSincronizacao(chave, data);
   }
+}
+
+/**
+ * What the failures of a run have not shown yet: one server down fails every download at once, and
+ * a cause that a table has already shown (its alert ends with the cause) is not shown again.
+ * Distinct causes, escaped, one a line; empty when there is nothing left to show.
+ */
+export function textoFalhasNaoMostradas(falhas: readonly unknown[]): string {
+  const mostradas = falhas.filter((f) => f instanceof FalhaRelatada).map((f) => f.texto);
+  const causas = new Set(falhas.filter((f) => !(f instanceof FalhaRelatada)).map((f) => mensagemDe(f)));
+  return [...causas]
+    .filter((causa) => !mostradas.some((texto) => texto.endsWith(causa)))
+    .map((causa) => Util.escapar(causa))
+    .join('<br>');
 }

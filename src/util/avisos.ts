@@ -7,13 +7,14 @@
  *
  *     util.confirmacao('DESEJA EXCLUIR O ITEM <b>' + Util.escapar(item.nome) + '</b>', 'CONFIRMAÇÃO DE EXCLUSÃO', excluir);
  *
- * Ionic's own sanitizer is a blocklist, so the notices also turn any other tag into text
- * (`limitarMarcacao`), as a second line behind `escapar`. Timed notices show plain text.
+ * The notices turn any other tag into text (`limitarMarcacao`), as a second line behind `escapar`,
+ * and hand the result to Ionic as already safe: its own sanitizer is a blocklist that blanks a whole
+ * message holding "onload=" (a product name may). Timed notices show plain text.
  *
  * Busy indicators close by themselves when the screen changes: the navigation calls
  * `fecharCarregandoAoMudarTela` as it starts moving (`acompanharNavegacao` wires it to an ion-nav).
  */
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, IonicSafeString, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as definirAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as definirLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
@@ -45,6 +46,11 @@ export function limitarMarcacao(mensagem: string): string {
     .join('');
 }
 
+/** A notice text as Ionic takes it: only `<br>` and `<b>` left as markup, so nothing else to sanitize. */
+export function marcacaoSegura(mensagem: string): IonicSafeString {
+  return new IonicSafeString(limitarMarcacao(mensagem));
+}
+
 let componentesDefinidos = false;
 
 function definirComponentes(): void {
@@ -64,8 +70,8 @@ const executar = (acao: Acao | undefined) => (): void => {
 
 /**
  * Asks a yes/no question: "Não" first, "Sim" second. Each button runs its action and closes the
- * dialog; closing it any other way (backdrop, Escape) runs neither. Settles once shown; callers
- * that do not need that may ignore it.
+ * dialog; closing it any other way (backdrop, Escape, back) runs neither. Settles once shown;
+ * callers that do not need that may ignore it.
  */
 export async function confirmacao(
   mensagem: string,
@@ -73,17 +79,39 @@ export async function confirmacao(
   acaoSim: Acao,
   acaoNao?: Acao,
 ): Promise<void> {
+  await abrirPergunta(mensagem, titulo, acaoSim, acaoNao);
+}
+
+/**
+ * The same question, for a caller that must always hear back: completes, once the dialog has
+ * closed, with true for "Sim" and false for "Não" or for any other way of closing it.
+ */
+export async function perguntar(mensagem: string, titulo: string): Promise<boolean> {
+  const dialogo = await abrirPergunta(mensagem, titulo);
+  const { role } = await dialogo.onDidDismiss();
+  return role === SIM;
+}
+
+const SIM = 'sim';
+
+async function abrirPergunta(
+  mensagem: string,
+  titulo: string,
+  acaoSim?: Acao,
+  acaoNao?: Acao,
+): Promise<HTMLIonAlertElement> {
   definirComponentes();
   const dialogo = await alertController.create({
     header: titulo || undefined,
-    message: limitarMarcacao(mensagem),
+    message: marcacaoSegura(mensagem),
     // No "cancel" role on "Não": Ionic would run a cancel button's handler on a backdrop tap.
     buttons: [
-      { text: 'Não', handler: executar(acaoNao) },
-      { text: 'Sim', handler: executar(acaoSim) },
+      { text: 'Não', role: 'nao', handler: executar(acaoNao) },
+      { text: 'Sim', role: SIM, handler: executar(acaoSim) },
     ],
   });
   await dialogo.present();
+  return dialogo;
 }
 
 /**
@@ -94,7 +122,7 @@ export async function alerta(titulo: string, subtitulo: string, acao?: Acao): Pr
   definirComponentes();
   const dialogo = await alertController.create({
     header: titulo || undefined,
-    message: limitarMarcacao(subtitulo),
+    message: marcacaoSegura(subtitulo),
     buttons: [{ text: 'OK', handler: executar(acao) }],
   });
   await dialogo.present();
@@ -111,7 +139,7 @@ export async function alertaBasico(
 ): Promise<HTMLIonToastElement> {
   definirComponentes();
   const aviso = await toastController.create({
-    message: escapar(mensagem),
+    message: new IonicSafeString(escapar(mensagem)),
     duration: duracao,
     position: posicao,
   });
@@ -151,7 +179,7 @@ export class Carregando {
 
   set texto(texto: string) {
     this._texto = texto;
-    if (this._elemento) this._elemento.message = limitarMarcacao(texto);
+    if (this._elemento) this._elemento.message = marcacaoSegura(texto);
   }
 
   /** Hides the indicator; on one already hidden it does nothing. */
@@ -164,14 +192,14 @@ export class Carregando {
 
   private async _abrir(): Promise<void> {
     definirComponentes();
-    const elemento = await loadingController.create({ message: limitarMarcacao(this._texto) });
+    const elemento = await loadingController.create({ message: marcacaoSegura(this._texto) });
     if (this._fechado) {
       elemento.remove();
       return;
     }
     this._elemento = elemento;
     // The text may have changed while Ionic was building the indicator.
-    elemento.message = limitarMarcacao(this._texto);
+    elemento.message = marcacaoSegura(this._texto);
     // Whatever else closes it, the handle follows, so a later fechar is a no-op.
     elemento.addEventListener('ionLoadingDidDismiss', () => this.fechar(), { once: true });
     await elemento.present();

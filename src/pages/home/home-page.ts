@@ -51,46 +51,48 @@ export class HomePage extends LitElement {
   override render() {
     return html`
       <ion-content class="ion-padding tela-entrada">
-        <div class="entrada-logo"><img src="./assets/logo/vondel.jpeg" alt="Pedidos" /></div>
-        <ion-list lines="full">
-          <ion-item>
-            <ion-select
-              label="Empresa"
-              label-placement="floating"
-              interface="popover"
-              .value=${this._login.banco}
-              @ionChange=${(e: CustomEvent<{ value: string }>) => this._mudar('banco', e.detail.value)}
-            >
-              ${OPCOES.map((o) => html`<ion-select-option value=${o.valor}>${o.texto}</ion-select-option>`)}
-            </ion-select>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Código"
-              label-placement="floating"
-              type="number"
-              inputmode="numeric"
-              name="codigo"
-              .value=${this._login.codigo}
-              @ionInput=${(e: CustomEvent<{ value: string | null }>) => this._mudar('codigo', e.detail.value ?? '')}
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Senha"
-              label-placement="floating"
-              type="password"
-              name="senha"
-              .value=${this._login.senha}
-              @ionInput=${(e: CustomEvent<{ value: string | null }>) => this._mudar('senha', e.detail.value ?? '')}
-              @keyup=${(e: KeyboardEvent) => e.key === 'Enter' && void this.autenticar()}
-            ></ion-input>
-          </ion-item>
-        </ion-list>
-        <ion-button expand="block" class="ion-margin-top" @click=${() => void this.autenticar()}
-          >ENTRAR</ion-button
-        >
-        <p class="entrada-versao">Versão: <b>${this._versao}</b></p>
+        <div class="entrada-coluna">
+          <div class="entrada-logo"><img src="./assets/logo/vondel.jpeg" alt="Pedidos" /></div>
+          <ion-list lines="full">
+            <ion-item>
+              <ion-select
+                label="Empresa"
+                label-placement="floating"
+                interface="popover"
+                .value=${this._login.banco}
+                @ionChange=${(e: CustomEvent<{ value: string }>) => this._mudar('banco', e.detail.value)}
+              >
+                ${OPCOES.map((o) => html`<ion-select-option value=${o.valor}>${o.texto}</ion-select-option>`)}
+              </ion-select>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                label="Código"
+                label-placement="floating"
+                type="number"
+                inputmode="numeric"
+                name="codigo"
+                .value=${this._login.codigo}
+                @ionInput=${(e: CustomEvent<{ value: string | null }>) => this._mudar('codigo', e.detail.value ?? '')}
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                label="Senha"
+                label-placement="floating"
+                type="password"
+                name="senha"
+                .value=${this._login.senha}
+                @ionInput=${(e: CustomEvent<{ value: string | null }>) => this._mudar('senha', e.detail.value ?? '')}
+                @keyup=${(e: KeyboardEvent) => e.key === 'Enter' && void this.autenticar()}
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button expand="block" class="ion-margin-top" @click=${() => void this.autenticar()}
+            >ENTRAR</ion-button
+          >
+          <p class="entrada-versao">Versão: <b>${this._versao}</b></p>
+        </div>
       </ion-content>
     `;
   }

@@ -116,7 +116,13 @@ export class MotorSql {
    */
   private _substituir(s: Substituicao): number {
     const linhas = s.documento
-      ? linhasDoDocumento(lerJson(s.documento.texto), s.documento.nome, s.documento.chaves, valorJson)
+      ? linhasDoDocumento(
+          lerJson(s.documento.texto),
+          s.documento.nome,
+          s.documento.chaves,
+          valorJson,
+          s.documento.regras,
+        )
       : s.linhas;
     if (s.apagar) this._executar(s.apagar);
     if (linhas.length === 0) return 0;

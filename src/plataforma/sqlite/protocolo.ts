@@ -1,4 +1,5 @@
 /** The messages between the page and the SQL worker: one reply for every request, in arrival order. */
+import type { RegrasDocumento } from '../documento-json.ts';
 
 /** A value that SQLite takes as a bound parameter. */
 export type ValorSql = string | number | null;
@@ -31,9 +32,10 @@ export interface Substituicao {
   linhas: ValorSql[][];
   /**
    * Or, instead of `linhas`, a table document still in the server's JSON text, parsed here: it must
-   * name the table `nome`, and each row's keys are read by the unquoted column names `chaves`.
+   * name the table `nome`, each row's keys are read by the unquoted column names `chaves`, and
+   * every row must follow `regras`.
    */
-  documento?: { texto: string; nome: string; chaves: string[] };
+  documento?: { texto: string; nome: string; chaves: string[]; regras?: RegrasDocumento };
 }
 
 /** Take the highest number + 1 and insert with it, as one transaction. */
