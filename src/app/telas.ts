@@ -7,21 +7,48 @@ export const TELAS = {
   HomePage: { segmento: 'home', carregar: () => import('../pages/home/home-page.ts') },
   MasterPage: { segmento: 'master', carregar: () => import('../pages/master/master-page.ts') },
   PrincipalPage: { segmento: 'principal', carregar: () => import('../pages/principal/principal-page.ts') },
-  ClientePage: { segmento: 'cliente', carregar: provisoria },
-  ClienteDetalhePage: { segmento: 'cliente-detalhe', carregar: provisoria },
-  ClienteSelecionaPage: { segmento: 'cliente-seleciona', carregar: provisoria },
-  ProdutoPage: { segmento: 'produto', carregar: provisoria },
-  CarrinhoPage: { segmento: 'carrinho', carregar: provisoria },
-  ProdutoQtdPage: { segmento: 'produto-qtd', carregar: provisoria },
-  DolarPage: { segmento: 'dolar', carregar: provisoria },
-  FinalizaPedidoPage: { segmento: 'finaliza-pedido', carregar: provisoria },
-  TransportadoraPage: { segmento: 'transportadora', carregar: provisoria },
-  PedidoPage: { segmento: 'pedido', carregar: provisoria },
-  PedidoFiltroPage: { segmento: 'pedido-filtro', carregar: provisoria },
-  PedidoDetalhePage: { segmento: 'pedido-detalhe', carregar: provisoria },
-  PedidoEmailPage: { segmento: 'pedido-email', carregar: provisoria },
-  FaleConoscoPage: { segmento: 'fale-conosco', carregar: provisoria },
-} satisfies Record<string, { segmento: string; carregar: (nome: string) => Promise<unknown> }>;
+  ClientePage: { segmento: 'cliente', carregar: () => import('../pages/cliente/cliente-page.ts') },
+  ClienteDetalhePage: {
+    segmento: 'cliente-detalhe',
+    carregar: () => import('../pages/cliente-detalhe/cliente-detalhe-page.ts'),
+  },
+  ClienteSelecionaPage: {
+    segmento: 'cliente-seleciona',
+    carregar: () => import('../pages/cliente-seleciona/cliente-seleciona-page.ts'),
+  },
+  ProdutoPage: { segmento: 'produto', carregar: () => import('../pages/produto/produto-page.ts') },
+  CarrinhoPage: { segmento: 'carrinho', carregar: () => import('../pages/carrinho/carrinho-page.ts') },
+  ProdutoQtdPage: {
+    segmento: 'produto-qtd',
+    carregar: () => import('../pages/produto-qtd/produto-qtd-page.ts'),
+  },
+  DolarPage: { segmento: 'dolar', carregar: () => import('../pages/dolar/dolar-page.ts') },
+  FinalizaPedidoPage: {
+    segmento: 'finaliza-pedido',
+    carregar: () => import('../pages/finaliza-pedido/finaliza-pedido-page.ts'),
+  },
+  TransportadoraPage: {
+    segmento: 'transportadora',
+    carregar: () => import('../pages/transportadora/transportadora-page.ts'),
+  },
+  PedidoPage: { segmento: 'pedido', carregar: () => import('../pages/pedido/pedido-page.ts') },
+  PedidoFiltroPage: {
+    segmento: 'pedido-filtro',
+    carregar: () => import('../pages/filtro/pedido-filtro/pedido-filtro-page.ts'),
+  },
+  PedidoDetalhePage: {
+    segmento: 'pedido-detalhe',
+    carregar: () => import('../pages/pedido-detalhe/pedido-detalhe-page.ts'),
+  },
+  PedidoEmailPage: {
+    segmento: 'pedido-email',
+    carregar: () => import('../pages/pedido-email/pedido-email-page.ts'),
+  },
+  FaleConoscoPage: {
+    segmento: 'fale-conosco',
+    carregar: () => import('../pages/fale-conosco/fale-conosco-page.ts'),
+  },
+} satisfies Record<string, { segmento: string; carregar: () => Promise<unknown> }>;
 
 /** The registered name of a screen. */
 export type NomeTela = keyof typeof TELAS;
@@ -33,12 +60,6 @@ export function tagDaTela(nome: NomeTela): string {
 
 /** Loads a screen's code once and gives its tag. */
 export async function prepararTela(nome: NomeTela): Promise<string> {
-  await TELAS[nome].carregar(nome);
+  await TELAS[nome].carregar();
   return tagDaTela(nome);
-}
-
-/** Stands in for a screen whose code is not written yet. */
-async function provisoria(nome: string): Promise<void> {
-  const { definirTelaProvisoria } = await import('./tela-provisoria.ts');
-  definirTelaProvisoria(tagDaTela(nome as NomeTela), nome);
 }

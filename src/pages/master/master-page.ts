@@ -4,6 +4,7 @@ import { DolarProvider } from '../../data/dolar.ts';
 import { FalhaRelatada } from '../../data/falhas.ts';
 import { Funcionario, FuncionarioProvider } from '../../data/funcionario.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
+import { buscarDtSincronizacao } from '../../data/sincronizacao-datas.ts';
 import { armazenamentoPersistente } from '../../plataforma/armazenamento.ts';
 import { SincronizacaoProvider } from '../../server/sincronizacao-provider.ts';
 import { obterBancoPorCodigo } from '../../util/empresas.ts';
@@ -23,6 +24,8 @@ export class MasterPage extends LitElement {
     _dolar: { state: true },
     _lstPedidos: { state: true },
     _emRisco: { state: true },
+    _qtdNaoEnviados: { state: true },
+    _ultimaSincronizacao: { state: true },
   };
 
   /** The signed-in employee; its company chooses colours and logo. */
@@ -33,6 +36,10 @@ export class MasterPage extends LitElement {
   _lstPedidos: Pedido[] = [];
   /** True when the browser may evict the local data, which holds unsent orders. */
   _emRisco = false;
+  /** Orders still on the device, not sent; -1 until counted. */
+  _qtdNaoEnviados = -1;
+  /** When this employee last synchronised this company; null when never. */
+  _ultimaSincronizacao: Date | null = null;
 
   private readonly _funcionario = new FuncionarioProvider();
   private readonly _dolarProvider = new DolarProvider();
@@ -67,6 +74,7 @@ export class MasterPage extends LitElement {
       const carga = this._dolarProvider.buscar(obterBancoPorCodigo(logado.banco)).then(async (taxa) => {
         this.mudarDolar(taxa);
         await this.buscarPedido();
+        await this.buscarResumo();
       });
       void this.sincronizar(false);
       void armazenamentoPersistente().then((sim) => (this._emRisco = !sim));
@@ -107,6 +115,22 @@ export class MasterPage extends LitElement {
           <ion-icon slot="start" name="sync" aria-hidden="true"></ion-icon>SINCRONIZAR
         </ion-button>
         <ion-list-header class="barra-secao">PEDIDOS ABERTOS</ion-list-header>
+        <ion-list lines="none" class="resumo-pedidos">
+          <ion-item>
+            <ion-label>PEDIDOS NÃO ENVIADOS</ion-label>
+            <ion-text slot="end" class="qtd-nao-enviados"
+              ><b>${this._qtdNaoEnviados < 0 ? '' : this._qtdNaoEnviados}</b></ion-text
+            >
+          </ion-item>
+          <ion-item>
+            <ion-label>ÚLTIMA SINCRONIZAÇÃO</ion-label>
+            <ion-text slot="end" class="ultima-sincronizacao"
+              ><b
+                >${this._ultimaSincronizacao ? Util.formatarDataHora(this._ultimaSincronizacao) : 'NENHUMA'}</b
+              ></ion-text
+            >
+          </ion-item>
+        </ion-list>
         ${this._lstPedidos.map((pedido) => this._cartao(pedido))}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button aria-label="NOVO PEDIDO" @click=${() => void this.iniciarPedido()}>
@@ -118,7 +142,7 @@ export class MasterPage extends LitElement {
   }
 
   private _cartao(pedido: Pedido) {
-    const nome = pedido.cliente?.nome ?? `CLIENTE ${pedido.cliCodigo} NÃO ENCONTRADO`;
+    const nome = pedido.cliente?.nome ?? `${pedido.cliCodigo} - CLIENTE NÃO ENCONTRADO`;
     return html`
       <ion-card class="cartao-pedido">
         <ion-card-header><ion-card-title>${nome}</ion-card-title></ion-card-header>
@@ -141,6 +165,7 @@ export class MasterPage extends LitElement {
     const f = this._funcionarioLogado;
     const taxa = await sincronizacao.sincronizar(f.codigo, f.banco, forcar);
     this.mudarDolar(taxa);
+    await this.buscarResumo();
   }
 
   /** Shows a rate as the server sent it ("5,25" or 5.25); without a rate nothing changes. */
@@ -149,6 +174,18 @@ export class MasterPage extends LitElement {
     const numero = parseFloat(String(taxa).replace(',', '.'));
     this._dolar = numero;
     Util.dolar = numero;
+  }
+
+  /** How many orders are not sent yet, and when this company was last synchronised. */
+  async buscarResumo(): Promise<void> {
+    const f = this._funcionarioLogado;
+    const filtro = Object.assign(new PedidoFiltro(), { status: 1 });
+    const [qtd, data] = await Promise.all([
+      this._pedido.buscar(f.banco, f.codigo, filtro, 0, 0, true),
+      buscarDtSincronizacao(`UltSincronizacao${f.codigo}${obterBancoPorCodigo(f.banco)}`),
+    ]);
+    this._qtdNaoEnviados = qtd;
+    this._ultimaSincronizacao = data;
   }
 
   /** The five newest open orders of the company (every employee's for employee 1). */

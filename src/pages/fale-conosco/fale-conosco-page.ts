@@ -1,0 +1,47 @@
+import { LitElement, html } from 'lit';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+
+addIcons({ checkmark });
+
+/**
+ * The contact form: a subject, a message and a send button. It is registered but nothing opens it,
+ * and its button does nothing: nothing is sent, stored or shown.
+ */
+export class FaleConoscoPage extends LitElement {
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+  }
+
+  override render() {
+    return html`
+      <ion-content class="ion-padding">
+        <ion-card>
+          <ion-card-content>
+            <ion-input label="ASSUNTO" label-placement="floating" name="assunto"></ion-input>
+          </ion-card-content>
+        </ion-card>
+        <ion-card>
+          <ion-card-content>
+            <ion-textarea
+              placeholder="DIGITE SUA MENSAGEM"
+              aria-label="MENSAGEM"
+              name="mensagem"
+              rows="6"
+            ></ion-textarea>
+          </ion-card-content>
+        </ion-card>
+        <ion-button expand="block">
+          <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>ENVIAR
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-fale-conosco', FaleConoscoPage);

@@ -1,0 +1,194 @@
+import { LitElement, html } from 'lit';
+import { addIcons } from 'ionicons';
+import { close, shareSocial } from 'ionicons/icons';
+import { fecharDialogo } from '../../app/navegacao.ts';
+import '../../componentes/itens-pedido.ts';
+import { FalhaRelatada } from '../../data/falhas.ts';
+import { Pedido } from '../../data/pedido.ts';
+import { PedidoItensProvider, type PedidoItem } from '../../data/pedido-item.ts';
+import { TransportadoraProvider } from '../../data/transportadora.ts';
+import { compartilharPdf, nomeArquivoPdf } from '../../plataforma/compartilhar.ts';
+import { classeEmpresa } from '../../util/empresas.ts';
+import { Util } from '../../util/util.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
+import { calcularTotaisDetalhe } from './totais-detalhe.ts';
+import './pedido-detalhe-page.css';
+
+addIcons({ close, 'share-social': shareSocial });
+
+const ignorarRelatada = (erro: unknown): void => {
+  if (!(erro instanceof FalhaRelatada)) throw erro;
+};
+
+/**
+ * One stored order, read only: its header, the totals worked out from its lines, and the lines.
+ * Nothing here writes to the database, nor into the order record the list holds.
+ */
+export class PedidoDetalhePage extends LitElement {
+  static override properties = {
+    pedido: { attribute: false },
+    _transportadora: { state: true },
+    _lstPedidosItens: { state: true },
+    _valorSubTotalFormat: { state: true },
+    _valorIpiFormat: { state: true },
+    _valorStFormat: { state: true },
+    _valorTotalFormat: { state: true },
+  };
+
+  /** Opening parameter: the order shown, with its client, as the list holds it. */
+  pedido = new Pedido();
+
+  _status = '';
+  /** The carrier's name, or "NENHUMA"; empty until known (and when the code names no carrier). */
+  _transportadora = '';
+  /** The lines, newest first, each with its product. */
+  _lstPedidosItens: PedidoItem[] = [];
+  _valorSubTotal = 0;
+  _valorIpi = 0;
+  _valorSt = 0;
+  _valorSubTotalFormat = '';
+  _valorIpiFormat = '';
+  _valorStFormat = '';
+  _valorTotalFormat = '';
+
+  private readonly _pedidoItens = new PedidoItensProvider();
+  private readonly _transportadoras = new TransportadoraProvider();
+  private _iniciado = false;
+  private _fechando = false;
+  private _compartilhando = false;
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    if (this._iniciado) return;
+    this._iniciado = true;
+    const pedido = this.pedido;
+    this._status = pedido.status === 1 ? 'NÃO ENVIADO' : 'ENVIADO';
+    this._pedidoItens
+      .buscar(pedido.codigo, pedido.banco, false)
+      .then((linhas) => {
+        this._lstPedidosItens = linhas;
+        this.calcularTotal(linhas);
+      })
+      .catch(ignorarRelatada);
+    if (pedido.traCodigo > 0) {
+      this._transportadoras
+        .porCodigo(pedido.traCodigo, pedido.banco)
+        .then((t) => (this._transportadora = t?.nome ?? ''))
+        .catch(ignorarRelatada);
+    } else {
+      this._transportadora = 'NENHUMA';
+    }
+  }
+
+  protected override willUpdate(): void {
+    // Only when it differs: setting the class again restyles the whole screen on every render.
+    if (!this.classList.contains(classeEmpresa(this.pedido.banco)))
+      aplicarTemaEmpresa(this, this.pedido.banco);
+  }
+
+  /** Sums the lines and applies the order discount; shown only, never written back. */
+  calcularTotal(linhas: readonly PedidoItem[]): void {
+    const totais = calcularTotaisDetalhe(linhas, this.pedido.desconto);
+    this._valorSubTotal = totais.subTotal;
+    this._valorIpi = totais.ipi;
+    this._valorSt = totais.st;
+    this._valorSubTotalFormat = Util.formatarMoeda(totais.subTotal);
+    this._valorIpiFormat = Util.formatarMoeda(totais.ipi);
+    this._valorStFormat = Util.formatarMoeda(totais.st);
+    this._valorTotalFormat = Util.formatarMoeda(totais.total);
+  }
+
+  /** A line's total, as the catalogue works it out. */
+  calcularTotalItem(linha: PedidoItem): number {
+    return Util.calcularTotalItemPedido(linha);
+  }
+
+  /** Closes the dialog. */
+  sair(): void {
+    if (this._fechando) return;
+    this._fechando = true;
+    void fecharDialogo();
+  }
+
+  /** The PDF the head office rendered for this sent order, when its reply gave an address. */
+  private get _urlPdf(): string {
+    return this.pedido.status === 2 ? (this.pedido.urlPdf ?? '') : '';
+  }
+
+  /** Hands the order's PDF to the device's share sheet (or downloads it); one at a time. */
+  async compartilharPdf(): Promise<void> {
+    const url = this._urlPdf;
+    if (!url || this._compartilhando) return;
+    this._compartilhando = true;
+    try {
+      await compartilharPdf(url, nomeArquivoPdf(this.pedido.banco, this.pedido.codigo));
+    } catch (erro) {
+      const texto = erro instanceof Error ? erro.message : String(erro);
+      void new Util().alerta('COMPARTILHAR PDF', 'Err: ' + Util.escapar(texto));
+    } finally {
+      this._compartilhando = false;
+    }
+  }
+
+  override render() {
+    const p = this.pedido;
+    const cliente = p.cliente
+      ? `${p.cliente.codigo} - ${p.cliente.nome}`
+      : `${p.cliCodigo} - CLIENTE NÃO ENCONTRADO`;
+    const entradas: [string, string][] = [
+      ['CLIENTE', cliente],
+      ['DATA', Util.formatarDataHora(p.data)],
+      ['STATUS', this._status],
+      ...(p.status === 2
+        ? ([['DATA DE ENVIO', Util.formatarDataHora(p.dtEnvio)]] as [string, string][])
+        : []),
+      ['FORMA DE PAGAMENTO', p.formaPagamento ?? ''],
+      ['OBSERVAÇÃO', p.observacao ?? ''],
+      ['TRANSPORTADORA', this._transportadora],
+      ['SUB-TOTAL (R$)', this._valorSubTotalFormat],
+      ['IPI (R$)', this._valorIpiFormat],
+      ['ST (R$)', this._valorStFormat],
+      ['DESCONTO (%)', String(p.desconto ?? 0)],
+      ['TOTAL (R$)', this._valorTotalFormat],
+    ];
+    return html`
+      <ion-content class="ion-padding">
+        <div class="detalhe-cabecalho">PEDIDO Nº ${p.codigo}</div>
+        <ion-list lines="full" class="detalhe-entradas">
+          ${entradas.map(
+            ([rotulo, valor]) => html`
+              <ion-item class="detalhe-entrada" data-rotulo=${rotulo}>
+                <ion-label>
+                  <h2 class="detalhe-valor">${valor}</h2>
+                  <p class="detalhe-rotulo">${rotulo}</p>
+                </ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+        <itens-pedido .linhas=${this._lstPedidosItens}></itens-pedido>
+        ${
+          this._urlPdf
+            ? html`<ion-button
+                expand="block"
+                class="ion-margin-top"
+                @click=${() => void this.compartilharPdf()}
+              >
+                <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>COMPARTILHAR PDF
+              </ion-button>`
+            : ''
+        }
+        <ion-button expand="block" fill="outline" class="ion-margin-top" @click=${() => this.sair()}>
+          <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>CANCELAR
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-pedido-detalhe', PedidoDetalhePage);

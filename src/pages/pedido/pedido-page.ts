@@ -1,0 +1,319 @@
+import { LitElement, html } from 'lit';
+import { addIcons } from 'ionicons';
+import { funnel } from 'ionicons/icons';
+import { abrirDialogo, abrirNoTopo } from '../../app/navegacao.ts';
+import { obterApp } from '../../app/raiz.ts';
+import { PaginacaoController } from '../../componentes/paginacao.ts';
+import { FalhaRelatada } from '../../data/falhas.ts';
+import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
+import { classeEmpresa } from '../../util/empresas.ts';
+import { Util } from '../../util/util.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
+import './pedido-page.css';
+
+addIcons({ funnel });
+
+/** What the filter dialog hands back. */
+export interface ResultadoFiltro {
+  /** True when closed by "PESQUISAR": the list searches again with `filtro`. */
+  buscar: boolean;
+  filtro: PedidoFiltro;
+}
+
+/** Status texts of a row: 1 is not sent, anything else counts as sent. */
+export function obterStatus(status: number): string {
+  return status === 1 ? 'NÃO ENVIADO' : 'ENVIADO';
+}
+
+/** The client cell: its name, or its code when the client is no longer stored. */
+export function nomeCliente(pedido: Pedido): string {
+  return pedido.cliente ? pedido.cliente.nome : `${pedido.cliCodigo} - CLIENTE NÃO ENCONTRADO`;
+}
+
+const ignorarRelatada = (erro: unknown): void => {
+  if (!(erro instanceof FalhaRelatada)) throw erro;
+};
+
+/**
+ * "PEDIDOS REALIZADOS": the company's stored orders of the signed-in representative, newest first,
+ * 30 at a time, by status, client and days; from a row the detail, delete, edit, upload and PDF copy.
+ */
+export class PedidoPage extends LitElement {
+  static override properties = {
+    filtro: { attribute: false },
+    atualizarMaster: { attribute: false },
+  };
+
+  /** Opening parameter: the filter to start with (the client list passes one client, status 1). */
+  filtro?: Partial<PedidoFiltro>;
+  /** Opening parameter: rebuild the dashboard on leaving even if nothing changed. */
+  atualizarMaster?: boolean;
+
+  _banco = 0;
+  _funCodigo = 0;
+  _filtro = new PedidoFiltro();
+  /** Set once orders changed (a delete, the upload screen opened): leaving rebuilds the dashboard. */
+  _atualizarMaster = false;
+  readonly _qtdPorPagina = 30;
+
+  private readonly _pedido = new PedidoProvider();
+  private readonly _paginacao = new PaginacaoController<Pedido>(
+    this,
+    {
+      pagina: (deslocamento, tamanho) =>
+        this._pedido.buscar(this._banco, this._funCodigo, this._filtro, deslocamento, tamanho, false),
+      contar: () => this._pedido.buscar(this._banco, this._funCodigo, this._filtro, 0, 0, true),
+    },
+    this._qtdPorPagina,
+  );
+  private _iniciado = false;
+  /** The screens below this one when it opened: still there on leaving means it was popped. */
+  private _abaixo: Element[] = [];
+  private readonly _excluindo = new Set<string>();
+  private _abrindo = false;
+
+  /** The orders shown, in the order received. */
+  get _lstPedidos(): Pedido[] {
+    return this._paginacao.lista;
+  }
+  get _qtdTotal(): number {
+    return this._paginacao.qtdTotal;
+  }
+  get _carregando(): boolean {
+    return this._paginacao.carregando;
+  }
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    if (this._iniciado) return;
+    this._iniciado = true;
+    this._banco = Util.banco;
+    this._funCodigo = Util.funCodigo;
+    this._filtro = Object.assign(new PedidoFiltro(), this.filtro ?? {});
+    this._atualizarMaster = this.atualizarMaster === true;
+    this._abaixo = [...(this.parentElement?.children ?? [])].filter((e) => e !== this);
+    // Rows hold the records the upload screen and the catalogue change: show them as they are now.
+    this.addEventListener('ionViewWillEnter', () => this.requestUpdate());
+    this.pesquisar();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // After the stack settles: popped (the screens below remain) rebuilds the dashboard; a new root
+    // (a finished order, a sign-out) already replaced everything and stands as it is.
+    setTimeout(() => {
+      if (this.isConnected || !this._atualizarMaster) return;
+      if (!this._abaixo.some((e) => e.isConnected)) return;
+      this._atualizarMaster = false;
+      void obterApp().atualizarRoot();
+    });
+  }
+
+  protected override willUpdate(): void {
+    // Only when it differs: setting the class again restyles the whole screen on every render.
+    if (!this.classList.contains(classeEmpresa(this._banco))) aplicarTemaEmpresa(this, this._banco);
+  }
+
+  /** Restarts the list with the current filter. */
+  pesquisar(): void {
+    this._paginacao.pesquisar().catch(ignorarRelatada);
+  }
+
+  /** The status select changed. */
+  change(status: number): void {
+    if (status === this._filtro.status) return;
+    this._filtro.status = status;
+    this.pesquisar();
+  }
+
+  /** The end of the list was reached. */
+  doInfinite(evento: Event): void {
+    this._paginacao.doInfinite(evento).catch(ignorarRelatada);
+  }
+
+  /** Opens the filter dialog; only a "PESQUISAR" changes the filter and restarts the list. */
+  async abrirFiltro(): Promise<void> {
+    const resultado = await abrirDialogo<ResultadoFiltro>('PedidoFiltroPage', { filtro: this._filtro });
+    if (resultado?.buscar !== true) return;
+    this._filtro = resultado.filtro;
+    this.pesquisar();
+  }
+
+  /** Shows a sent order in its detail dialog. */
+  async abrirDetalhe(pedido: Pedido): Promise<void> {
+    await abrirDialogo('PedidoDetalhePage', { pedido });
+    this.requestUpdate();
+  }
+
+  /** Deletes the order, with its lines, after a confirmation. */
+  excluir(pedido: Pedido): void {
+    const chave = `${pedido.codigo}/${pedido.banco}`;
+    void new Util().confirmacao(
+      'DESEJA REALMENTE EXCLUIR O PEDIDO N° ' + pedido.codigo + '?',
+      'CONFIMAR EXCLUSÃO',
+      async () => {
+        // A second "Sim" on the same order while the first delete runs deletes nothing more.
+        if (this._excluindo.has(chave)) return;
+        this._excluindo.add(chave);
+        try {
+          await this._pedido.excluir(pedido.codigo, pedido.banco);
+        } catch (erro) {
+          ignorarRelatada(erro);
+          return;
+        } finally {
+          this._excluindo.delete(chave);
+        }
+        const lista = this._paginacao.lista;
+        const i = lista.findIndex((p) => p.codigo === pedido.codigo && p.banco === pedido.banco);
+        if (i >= 0) {
+          this._paginacao.lista = [...lista.slice(0, i), ...lista.slice(i + 1)];
+          this._paginacao.qtdTotal -= 1;
+        }
+        this._atualizarMaster = true;
+        this.requestUpdate();
+        void new Util().alertaBasico('PEDIDO EXCLUÍDO COM SUCESSO', 2000, 'middle');
+      },
+    );
+  }
+
+  /** Reopens the order in the catalogue, in order-taking mode. */
+  editar(pedido: Pedido): void {
+    if (this._abrindo) return;
+    Util.pedido = true;
+    Util.objPedido = pedido;
+    void this._abrir('ProdutoPage');
+  }
+
+  /** Uploads the order; a sent one only after a question. */
+  enviar(pedido: Pedido): void {
+    if (pedido.status !== 2) {
+      this._abrirEnvio(pedido, false);
+      return;
+    }
+    void new Util().confirmacao(
+      'ESSE PEDIDO JÁ FOI ENVIADO, DESEJA ENVIÁ-LO NOVAMENTE?',
+      'PEDIDO ENVIADO',
+      () => this._abrirEnvio(pedido, false),
+    );
+  }
+
+  /** Asks the head office for a PDF copy only; the status stays as it is. */
+  enviarPdf(pedido: Pedido): void {
+    this._abrirEnvio(pedido, true);
+  }
+
+  private _abrirEnvio(pedido: Pedido, pdf: boolean): void {
+    if (this._abrindo) return;
+    this._atualizarMaster = true;
+    void this._abrir('PedidoEmailPage', { pedido, pdf });
+  }
+
+  /** Opens a screen on top; a second tap while it opens opens nothing more. */
+  private async _abrir(
+    nome: 'ProdutoPage' | 'PedidoEmailPage',
+    parametros?: Record<string, unknown>,
+  ): Promise<void> {
+    this._abrindo = true;
+    try {
+      await abrirNoTopo(nome, parametros);
+    } finally {
+      this._abrindo = false;
+    }
+  }
+
+  override render() {
+    const total = this._qtdTotal;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>PEDIDOS REALIZADOS</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="pedidos-filtros">
+          <ion-select
+            class="pedidos-status"
+            label="STATUS"
+            interface="alert"
+            ok-text="SELECIONAR"
+            cancel-text="CANCELAR"
+            .value=${this._filtro.status}
+            @ionChange=${(e: CustomEvent<{ value: number }>) => this.change(Number(e.detail.value))}
+          >
+            <ion-select-option .value=${0}>TODOS OS STATUS</ion-select-option>
+            <ion-select-option .value=${1}>NÃO ENVIADO</ion-select-option>
+            <ion-select-option .value=${2}>ENVIADOS</ion-select-option>
+          </ion-select>
+          <div class="pedidos-contagem" role="status">
+            ${total > 0 ? `${total} ENCONTRADO(S)` : total === 0 ? 'NENHUM PEDIDO ENCONTRADO' : ''}
+          </div>
+        </div>
+        <div class="tabela-pedidos" role="table">
+          <div class="tabela-pedidos-cabecalho" role="row">
+            ${['DATA', 'CLIENTE', 'VALOR', 'STATUS', 'AÇÃO'].map(
+              (c) => html`<div role="columnheader">${c}</div>`,
+            )}
+          </div>
+          ${this._lstPedidos.map((p) => this._linha(p))}
+        </div>
+        ${this._carregando ? html`<div class="pedidos-carregando"><ion-spinner></ion-spinner></div>` : ''}
+        <ion-infinite-scroll @ionInfinite=${(e: Event) => this.doInfinite(e)}>
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button aria-label="FILTRO" @click=${() => void this.abrirFiltro()}>
+            <ion-icon name="funnel"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      </ion-content>
+    `;
+  }
+
+  private _linha(pedido: Pedido) {
+    const celula = (rotulo: string, valor: string, classe: string) =>
+      html`<div role="cell" class=${classe}><span class="rotulo">${rotulo}</span>${valor}</div>`;
+    return html`
+      <div class="linha-pedido" role="row" data-codigo=${pedido.codigo}>
+        ${celula('DATA', Util.formatarDataHora(pedido.data), 'celula-data')}
+        ${celula('CLIENTE', nomeCliente(pedido), 'celula-cliente')}
+        ${celula('VALOR', Util.formatarMoeda(pedido.valor), 'celula-valor')}
+        ${celula('STATUS', obterStatus(pedido.status), 'celula-status')}
+        <div role="cell" class="celula-acao">
+          <div class="acoes">
+            ${
+              pedido.status === 2
+                ? html`<button
+                    type="button"
+                    class="botao-linha"
+                    @click=${() => void this.abrirDetalhe(pedido)}
+                  >
+                    DETALHES
+                  </button>`
+                : ''
+            }
+            ${
+              pedido.status === 1
+                ? html`<button type="button" class="botao-linha perigo" @click=${() => this.excluir(pedido)}>
+                    EXCLUIR
+                  </button>`
+                : ''
+            }
+            <button type="button" class="botao-linha" @click=${() => this.editar(pedido)}>EDITAR</button>
+            <button type="button" class="botao-linha" @click=${() => this.enviar(pedido)}>ENVIAR</button>
+          </div>
+          <button type="button" class="botao-linha contorno largo" @click=${() => this.enviarPdf(pedido)}>
+            ENVIAR PDF
+          </button>
+        </div>
+      </div>
+    `;
+  }
+}
+
+customElements.define('page-pedido', PedidoPage);

@@ -1,0 +1,340 @@
+import { LitElement, html } from 'lit';
+import { addIcons } from 'ionicons';
+import { addCircle, closeCircle, pencil } from 'ionicons/icons';
+import { fecharDialogo } from '../../app/navegacao.ts';
+import type { Estado } from '../../data/estado.ts';
+import { Item } from '../../data/item.ts';
+import { PedidoItem, PedidoItensProvider } from '../../data/pedido-item.ts';
+import { Util, util } from '../../util/util.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
+import {
+  avisarEstadoAusente,
+  consultasSt,
+  gravarPedido,
+  ignorarRelatada,
+} from '../produto/pedido-em-curso.ts';
+import { calcularFiguras } from '../produto/precificacao.ts';
+import { descontosIniciais, lerCampo, limitarEntradas, quantidadeValida } from './descontos.ts';
+import './produto-qtd-page.css';
+
+addIcons({ 'add-circle': addCircle, 'close-circle': closeCircle, pencil });
+
+const pedidosItens = new PedidoItensProvider();
+
+type Campo = 'qtd' | 'descPadrao' | 'descPromoc';
+
+/**
+ * "SELECIONE A QUANTIDADE": the dialog that sets the quantity and the two discounts of one product
+ * of the order, shows the line's value, and stores the order (numbering it on its first line) and
+ * the line. Closes with the stored line, or with nothing on "CANCELAR".
+ */
+export class ProdutoQtdPage extends LitElement {
+  static override properties = {
+    item: { attribute: false },
+    pedidoItens: { attribute: false },
+    estado: { attribute: false },
+    dolar: { attribute: false },
+    _textos: { state: true },
+    _valorProdutoFormat: { state: true },
+    _valorDescProdutoFormat: { state: true },
+  };
+
+  /** Opening parameter: the product. */
+  item: Item = new Item();
+  /** Opening parameter: the line to change; none for a new line. */
+  pedidoItens: PedidoItem | null = null;
+  /** Opening parameter: the client's state record as the catalogue holds it. */
+  estado: Estado | null = null;
+  /** Opening parameter: the order's dollar rate. */
+  dolar = 0;
+
+  _banco = 0;
+  _qtd = 1;
+  _descPadrao = 0;
+  _descPromoc = 0;
+  _cliSuframa = '';
+  _pisConfinsSuframa = '';
+  _icmsSuframa = '';
+  /** Unit price before the client's discounts. */
+  _valorProduto = 0;
+  /** Discounted unit price. */
+  _valorDescProduto = 0;
+  _aliqIcms = 0;
+  /** IPI per unit, not rounded. */
+  _valorIpi = 0;
+  /** ST per unit, to the cent. */
+  _valorSt = 0;
+  /** ST base per unit, to the cent. */
+  _baseSt = 0;
+  /** (unit price to the cent + IPI + ST) × quantity. */
+  _valorTotal = 0;
+  _valorProdutoFormat = '';
+  _valorDescProdutoFormat = '';
+  _btnAdd = 'ADICIONAR';
+  _icnAdd = 'add-circle';
+
+  /** What the three number fields show, as typed. */
+  _textos: Record<Campo, string> = { qtd: '1', descPadrao: '0', descPromoc: '0' };
+  /** The texts of the last committed change: figures belong to these. */
+  private _confirmados: Record<Campo, string> = { ...this._textos };
+  /** Counts the calculations started; only the newest one sets the figures. */
+  private _geracao = 0;
+  /** The newest calculation. */
+  private _calculo: Promise<void> = Promise.resolve();
+  private _salvando = false;
+  private _iniciado = false;
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    this.dataset.tela = 'ProdutoQtdPage';
+    if (this._iniciado) return;
+    this._iniciado = true;
+    this._banco = Util.banco;
+    const cliente = Util.objPedido.cliente;
+    if (this.pedidoItens) {
+      this._qtd = this.pedidoItens.quantidade;
+      this._descPadrao = this.pedidoItens.descPadrao;
+      this._descPromoc = this.pedidoItens.descPromoc;
+      this._btnAdd = 'EDITAR';
+      this._icnAdd = 'pencil';
+    } else if (cliente) {
+      this._qtd = 1;
+      ({ descPadrao: this._descPadrao, descPromoc: this._descPromoc } = descontosIniciais(
+        cliente,
+        this.item,
+      ));
+    }
+    this._cliSuframa = cliente?.cliSuframa ?? '';
+    this._pisConfinsSuframa = cliente?.pisCofinsSuframa ?? '';
+    this._icmsSuframa = cliente?.icmsSuframa ?? '';
+    this._textos = {
+      qtd: String(this._qtd),
+      descPadrao: String(this._descPadrao),
+      descPromoc: String(this._descPromoc),
+    };
+    if (!this.estado || !cliente) {
+      // Never priced without the client's state: the catalogue checks first, this is the second line.
+      avisarEstadoAusente(cliente?.estado ?? '');
+      void fecharDialogo();
+      return;
+    }
+    this._valorProduto = Util.calcularValorItem(
+      this.item,
+      this.estado,
+      this._cliSuframa,
+      this._pisConfinsSuframa,
+      this._icmsSuframa,
+      0,
+      0,
+      this.dolar,
+    );
+    this.calcularTotal();
+  }
+
+  protected override willUpdate(): void {
+    aplicarTemaEmpresa(this, this._banco);
+  }
+
+  /** A field's committed change. */
+  change(campo: Campo, valor: string): void {
+    this._textos = { ...this._textos, [campo]: valor };
+    this.calcularTotal();
+  }
+
+  /**
+   * Checks the entries (an empty quantity is 1; discounts within the client's limits unless the
+   * product has its own) and recomputes the figures; the shown values change when the ST is in.
+   */
+  calcularTotal(): Promise<void> {
+    const cliente = Util.objPedido.cliente;
+    const estado = this.estado;
+    if (!cliente || !estado) return this._calculo;
+    const valores = limitarEntradas(
+      {
+        qtd: lerCampo(this._textos.qtd),
+        descPadrao: lerCampo(this._textos.descPadrao),
+        descPromoc: lerCampo(this._textos.descPromoc),
+      },
+      cliente,
+      this.item,
+    );
+    this._qtd = valores.qtd;
+    this._descPadrao = valores.descPadrao;
+    this._descPromoc = valores.descPromoc;
+    this._textos = {
+      qtd: String(valores.qtd),
+      descPadrao: String(valores.descPadrao),
+      descPromoc: String(valores.descPromoc),
+    };
+    this._confirmados = { ...this._textos };
+    const geracao = ++this._geracao;
+    const { qtd, descPadrao, descPromoc } = valores;
+    this._calculo = calcularFiguras(
+      this.item,
+      estado,
+      cliente,
+      descPadrao,
+      descPromoc,
+      this.dolar,
+      consultasSt,
+    ).then((f) => {
+      // A later change started a newer calculation: these figures no longer match the screen.
+      if (geracao !== this._geracao) return;
+      this._valorDescProduto = f.valorDesc;
+      this._aliqIcms = f.aliqIcms;
+      this._valorIpi = f.valorIpi;
+      this._valorProdutoFormat = Util.formatarMoeda(this._valorProduto * qtd);
+      this._valorDescProdutoFormat = Util.formatarMoeda(Util.round(f.valorDesc * qtd));
+      this._valorSt = Util.round(f.st);
+      this._baseSt = Util.round(f.base);
+      this._valorTotal = (Util.round(f.valorDesc) + this._valorIpi + this._valorSt) * qtd;
+    });
+    this._calculo.catch(ignorarRelatada);
+    return this._calculo;
+  }
+
+  /** Waits for the calculation that belongs to the values on the screen. */
+  private async _figurasDaTela(): Promise<void> {
+    const digitado = (['qtd', 'descPadrao', 'descPromoc'] as const).some(
+      (c) => this._textos[c] !== this._confirmados[c],
+    );
+    if (digitado) this.calcularTotal();
+    for (;;) {
+      const geracao = this._geracao;
+      await this._calculo;
+      if (geracao === this._geracao) return;
+    }
+  }
+
+  /** Stores the order and the line, then closes with the line; a second tap meanwhile does nothing. */
+  async salvar(): Promise<void> {
+    if (this._salvando) return;
+    this._salvando = true;
+    try {
+      await this._figurasDaTela();
+      if (!quantidadeValida(this._qtd)) {
+        void util.alerta('QUANTIDADE INVÁLIDA', 'DIGITE UMA QUANTIDADE INTEIRA MAIOR QUE ZERO.');
+        return;
+      }
+      const pedido = Util.objPedido;
+      await gravarPedido(pedido);
+      const item = this.item;
+      const linha = this.pedidoItens
+        ? Object.assign(new PedidoItem(), this.pedidoItens)
+        : Object.assign(new PedidoItem(), {
+            empresa: item.empresa,
+            pedCodigo: pedido.codigo,
+            sequencia: 0,
+            iteCodigo: item.codigo,
+            banco: item.banco,
+          });
+      Object.assign(linha, {
+        descPadrao: this._descPadrao,
+        descPromoc: this._descPromoc,
+        valorIpi: this._valorIpi,
+        valor: this._valorProduto,
+        valorDesc: this._valorDescProduto,
+        dolar: item.dolar,
+        valorSt: this._valorSt,
+        baseSt: this._baseSt,
+        desconto: 0,
+        quantidade: this._qtd,
+        total: this._valorTotal,
+        cst: item.cst2,
+        aliqIcms: this._aliqIcms,
+        ipi: item.ipi,
+      });
+      await pedidosItens.salvar(linha);
+      linha.item = item;
+      // An existing line changes only now that it is stored; screens holding it see the new figures.
+      const salva = this.pedidoItens ? Object.assign(this.pedidoItens, linha) : linha;
+      await fecharDialogo(salva);
+    } catch (erro) {
+      ignorarRelatada(erro);
+    } finally {
+      this._salvando = false;
+    }
+  }
+
+  /** Closes with nothing; not while a save runs, whose line would be stored unseen. */
+  cancelar(): void {
+    if (this._salvando) return;
+    void fecharDialogo();
+  }
+
+  private _campo(campo: Campo, rotulo: string) {
+    return html`<ion-item>
+      <ion-input
+        class=${`campo-${campo}`}
+        label=${rotulo}
+        label-placement="floating"
+        type="number"
+        inputmode=${campo === 'qtd' ? 'numeric' : 'decimal'}
+        .value=${this._textos[campo]}
+        @ionInput=${(e: CustomEvent<{ value?: string | null }>) =>
+          (this._textos = { ...this._textos, [campo]: e.detail.value ?? '' })}
+        @ionChange=${(e: CustomEvent<{ value?: string | null }>) => this.change(campo, e.detail.value ?? '')}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary"><ion-title>SELECIONE A QUANTIDADE</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <ion-list class="produto-qtd-campos">
+          <ion-item>
+            <ion-input
+              class="campo-produto"
+              label="PRODUTO"
+              label-placement="floating"
+              readonly
+              .value=${this.item.nome}
+            ></ion-input>
+          </ion-item>
+          ${this._campo('qtd', 'QTDE')}
+          <ion-item>
+            <ion-input
+              class="campo-valor"
+              label="VALOR (R$)"
+              label-placement="floating"
+              readonly
+              .value=${this._valorProdutoFormat}
+            ></ion-input>
+          </ion-item>
+          ${this._campo('descPadrao', 'DESCONTO PADRÃO (%)')}
+          ${this._campo('descPromoc', 'DESCONTO PROMOCIONAL (%)')}
+          <ion-item>
+            <ion-input
+              class="campo-total"
+              label="TOTAL (R$)"
+              label-placement="floating"
+              readonly
+              .value=${this._valorDescProdutoFormat}
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" class="produto-qtd-salvar" @click=${() => void this.salvar()}>
+          <ion-icon slot="start" name=${this._icnAdd} aria-hidden="true"></ion-icon>${this._btnAdd}
+        </ion-button>
+        <ion-button
+          expand="block"
+          fill="outline"
+          class="produto-qtd-cancelar"
+          @click=${() => this.cancelar()}
+        >
+          <ion-icon slot="start" name="close-circle" aria-hidden="true"></ion-icon>CANCELAR
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-produto-qtd', ProdutoQtdPage);

@@ -1,0 +1,357 @@
+import { LitElement, html, nothing } from 'lit';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkbox, cloudUpload, informationCircle, search } from 'ionicons/icons';
+import { abrirNoTopo, voltar, type TelaComVoltar } from '../../app/navegacao.ts';
+import '../../componentes/itens-pedido.ts';
+import type { EventoLinha } from '../../componentes/itens-pedido.ts';
+import { PaginacaoController, type PaginaRecebida } from '../../componentes/paginacao.ts';
+import { Item, ItemProvider } from '../../data/item.ts';
+import type { PedidoItem } from '../../data/pedido-item.ts';
+import { Util, util } from '../../util/util.ts';
+import { aplicarTemaEmpresa } from '../tema-empresa.ts';
+import { ignorarRelatada, PedidoEmCurso } from './pedido-em-curso.ts';
+import './produto-page.css';
+
+addIcons({
+  'arrow-back': arrowBack,
+  checkbox,
+  'cloud-upload': cloudUpload,
+  'information-circle': informationCircle,
+  search,
+});
+
+const itens = new ItemProvider();
+
+/**
+ * The product catalogue and, while an order is taken, the order's working screen: products searched
+ * by name or code 30 at a time with their prices; in order mode the order's lines with their total,
+ * adding and editing them through the item editor, deleting them, changing the order's dollar rate
+ * and going on to finish the order.
+ */
+export class ProdutoPage extends LitElement implements TelaComVoltar {
+  static override properties = {
+    _filtro: { state: true },
+    _dolar: { state: true },
+  };
+
+  /** Order mode, fixed when the screen is created. */
+  _pedido = false;
+  /** Company number of the product search and the theme. */
+  _banco = 0;
+  /** "PRODUTOS", or the client's name in order mode. */
+  _titulo = 'PRODUTOS';
+  /** The dollar rate of every price on the screen: the company's, or the order's. */
+  _dolar = 0;
+  /** Contents of the search field. */
+  _filtro = '';
+  readonly _qtdPorPagina = 30;
+
+  /** The order being taken (order mode only). */
+  private _emCurso: PedidoEmCurso | null = null;
+  /** The text of the search whose pages are listed. */
+  private _textoBusca = '';
+  private _iniciado = false;
+
+  private readonly _paginacao = new PaginacaoController<Item>(
+    this,
+    {
+      pagina: (deslocamento, tamanho) =>
+        itens.buscar(this._banco, this._textoBusca, deslocamento, tamanho, false),
+      contar: () => itens.buscar(this._banco, this._textoBusca, 0, 0, true),
+    },
+    this._qtdPorPagina,
+    (recebida) => this._aoReceber(recebida),
+  );
+
+  /** The search results shown as product cards. */
+  get _lstItens(): Item[] {
+    return this._paginacao.lista;
+  }
+  /** Products the search holds; -1 until a count has arrived. */
+  get _qtdTotal(): number {
+    return this._paginacao.qtdTotal;
+  }
+  /** A page is being fetched. */
+  get _carregando(): boolean {
+    return this._paginacao.carregando;
+  }
+  /** The order's lines, most recently saved first; empty outside order mode. */
+  get _lstPedidosItens(): PedidoItem[] {
+    return this._emCurso?.linhas ?? [];
+  }
+  /** Total of the order's lines. */
+  get _total(): number {
+    return this._emCurso?.total ?? 0;
+  }
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    this.dataset.tela = 'ProdutoPage';
+    // The stack may reconnect the same element; the screen is set up once, when created.
+    if (this._iniciado) return;
+    this._iniciado = true;
+    // Back on top: a screen above (the cart) may have changed the lines this screen shares.
+    this.addEventListener('ionViewWillEnter', () => this._emCurso?.recalcular());
+    this._pedido = Util.pedido;
+    this._banco = Util.banco;
+    if (this._pedido) {
+      const pedido = Util.objPedido;
+      this._dolar = pedido.dolar;
+      this._titulo = pedido.cliente?.nome ?? `CLIENTE ${pedido.cliCodigo} NÃO ENCONTRADO`;
+      this._emCurso = new PedidoEmCurso(pedido, () => {
+        this._dolar = pedido.dolar;
+        this.requestUpdate();
+      });
+    } else {
+      this._dolar = Util.dolar;
+      this._titulo = 'PRODUTOS';
+    }
+  }
+
+  protected override willUpdate(): void {
+    aplicarTemaEmpresa(this, this._banco);
+  }
+
+  /** Back in order mode with results on screen only empties them, bringing the lines back. */
+  tratarVoltar(): boolean {
+    if (this._pedido && this._lstItens.length > 0) {
+      this._paginacao.limpar();
+      return true;
+    }
+    return false;
+  }
+
+  /** Enter in the search field searches. */
+  keypress(evento: KeyboardEvent): void {
+    if (evento.key === 'Enter' || evento.keyCode === 13) this.pesquisar();
+  }
+
+  /** A new search from the first page with the text in the field. */
+  pesquisar(): void {
+    this._textoBusca = this._filtro;
+    this._paginacao.pesquisar().catch(ignorarRelatada);
+  }
+
+  /** The next page of the current search. */
+  proxima(): void {
+    this._paginacao.proxima().catch(ignorarRelatada);
+  }
+
+  /** The end of the results was reached. */
+  doInfinite(evento: Event): void {
+    this._paginacao.doInfinite(evento).catch(ignorarRelatada);
+  }
+
+  private _aoReceber({ linhas, pagina }: PaginaRecebida<Item>): void {
+    if (linhas.length === 0) {
+      if (pagina === 0) void util.alertaBasico('Nenhum produto encontrado', 2000, 'middle');
+      return;
+    }
+    // A code typed in full opens the item editor at once.
+    if (linhas.length === 1 && this._pedido && Util.validarNumero(this._textoBusca))
+      void this.addProduto(linhas[0]!);
+  }
+
+  /** A card's price: the client's net price in order mode, the plain price when browsing. */
+  calcularValorItem(item: Item): string {
+    const cliente = this._pedido ? Util.objPedido.cliente : null;
+    const estado = this._emCurso?.estado ?? null;
+    const valor = cliente
+      ? Util.calcularValorItem(
+          item,
+          estado,
+          cliente.cliSuframa,
+          cliente.pisCofinsSuframa,
+          cliente.icmsSuframa,
+          cliente.descPadrao,
+          cliente.descPromoc,
+          this._dolar,
+        )
+      : Util.calcularValorItem(item, estado, '', '', '', 0, 0, this._dolar);
+    return Util.formatarMoeda(valor);
+  }
+
+  /** A card's list price during an order. */
+  obterValor(item: Item): string {
+    return Util.obterValor(item, this._emCurso?.estado ?? null, this._dolar);
+  }
+
+  /** "FOTO": not there yet. */
+  abrirDetalhe(_item: Item): void {
+    void util.alerta('', 'EM CONSTRUÇÃO');
+  }
+
+  /** Opens the item editor on the product (on `linha`, or on the order's line of it). */
+  async addProduto(item: Item, linha?: PedidoItem): Promise<void> {
+    if (!this._emCurso) return;
+    const salva = await this._emCurso.addProduto(item, linha);
+    if (salva) this._mostrarLinhas();
+  }
+
+  /** "EDITAR" of a line. */
+  async editar(linha: PedidoItem): Promise<void> {
+    if (!this._emCurso) return;
+    const salva = await this._emCurso.editar(linha);
+    if (salva) this._mostrarLinhas();
+  }
+
+  /** "EXCLUIR" of a line. */
+  excluir(linha: PedidoItem): void {
+    void this.excluirProduto(linha);
+  }
+
+  /** Deletes the line after confirmation. */
+  async excluirProduto(linha: PedidoItem): Promise<void> {
+    await this._emCurso?.excluirProduto(linha);
+  }
+
+  /** Total of one line. */
+  calcularTotalItem(linha: PedidoItem): number {
+    return Util.calcularTotalItemPedido(linha);
+  }
+
+  /** Stores the order's new value. */
+  salvarPedido(): void {
+    this._emCurso?.salvarPedido();
+  }
+
+  /** Changes the order's dollar rate and reprices its lines; nothing outside order mode. */
+  async mudarDolar(): Promise<void> {
+    if (!this._pedido || !this._emCurso) return;
+    await this._emCurso.mudarDolar();
+  }
+
+  /** On to the order's finalization, with the very list of lines. */
+  finalizarPedido(): void {
+    if (this._lstPedidosItens.length > 0) {
+      void abrirNoTopo('FinalizaPedidoPage', { lstPedidosItens: this._lstPedidosItens });
+      return;
+    }
+    void util.alerta('CARRINHO VAZIO', 'ADICIONE AO MENOS UM PRODUTO PARA EFETUAR O PEDIDO');
+  }
+
+  /** After a saved line: the results and the field are emptied and the lines shown from the top. */
+  private _mostrarLinhas(): void {
+    this._paginacao.limpar();
+    this._filtro = '';
+    void this.querySelector('ion-content')?.scrollToTop();
+  }
+
+  override render() {
+    const linhas = this._lstPedidosItens;
+    const resultados = this._lstItens;
+    const concluir = this._pedido && linhas.length > 0 && resultados.length === 0;
+    const botaoConcluir = concluir
+      ? html`<ion-button expand="block" class="produto-concluir" @click=${() => this.finalizarPedido()}>
+          <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>CONCLUIR PEDIDO
+        </ion-button>`
+      : nothing;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button class="produto-voltar" aria-label="VOLTAR" @click=${() => void voltar()}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title class="produto-titulo">${this._titulo}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="produto-barra">
+          <div class="produto-busca">
+            <ion-input
+              class="produto-filtro"
+              fill="outline"
+              placeholder="Digite o nome ou código do produto"
+              enterkeyhint="search"
+              .value=${this._filtro}
+              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this._filtro = e.detail.value ?? '')}
+              @keyup=${(e: KeyboardEvent) => this.keypress(e)}
+            ></ion-input>
+            <ion-button class="produto-pesquisar" aria-label="PESQUISAR" @click=${() => this.pesquisar()}>
+              <ion-icon slot="icon-only" name="search"></ion-icon>
+            </ion-button>
+          </div>
+          <div class="produto-linha-info">
+            <span class="produto-contagem" role="status"
+              >${this._qtdTotal === -1 ? '' : `${this._qtdTotal} ENCONTRADO(S)`}</span
+            >
+            <button type="button" class="produto-dolar" @click=${() => void this.mudarDolar()}>
+              DÓLAR: <b>R$ ${Util.formatarMoeda(this._dolar)}</b>
+            </button>
+          </div>
+        </div>
+        ${
+          linhas.length > 0
+            ? html`<div class="produto-total">TOTAL: <b>${Util.formatarMoeda(this._total)}</b></div>`
+            : nothing
+        }
+        ${botaoConcluir}
+        ${
+          resultados.length === 0
+            ? html`<itens-pedido
+                .linhas=${linhas.slice()}
+                ?botoes=${this._pedido}
+                icone-excluir="lixeira-circulo"
+                @editar-linha=${(e: EventoLinha) => void this.editar(e.detail)}
+                @excluir-linha=${(e: EventoLinha) => this.excluir(e.detail)}
+              ></itens-pedido>`
+            : nothing
+        }
+        ${botaoConcluir} ${resultados.map((item) => this._cartao(item))}
+        ${
+          this._carregando && resultados.length > 0
+            ? html`<div class="produto-carregando"><ion-spinner></ion-spinner></div>`
+            : nothing
+        }
+        <ion-infinite-scroll
+          ?hidden=${resultados.length === 0}
+          .disabled=${resultados.length === 0}
+          @ionInfinite=${(e: Event) => this.doInfinite(e)}
+        >
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
+
+  private _cartao(item: Item) {
+    return html`
+      <ion-card class="cartao-produto" data-codigo=${item.codigo}>
+        <ion-card-header>
+          <ion-card-title class="produto-nome">${item.codigo} - ${item.nome}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <div class="produto-precos">
+            <span class="produto-preco-lista">${this._pedido ? `R$ ${this.obterValor(item)}` : ''}</span>
+            <span class="produto-preco">R$ ${this.calcularValorItem(item)}</span>
+          </div>
+          <div class="produto-botoes">
+            <ion-button size="small" fill="outline" @click=${() => this.abrirDetalhe(item)}>
+              <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>FOTO
+            </ion-button>
+            ${
+              this._pedido
+                ? html`<ion-button
+                    size="small"
+                    class="produto-adicionar"
+                    @click=${() => void this.addProduto(item)}
+                  >
+                    <ion-icon slot="start" name="checkbox" aria-hidden="true"></ion-icon>ADICIONAR
+                  </ion-button>`
+                : nothing
+            }
+          </div>
+        </ion-card-content>
+      </ion-card>
+    `;
+  }
+}
+
+customElements.define('page-produto', ProdutoPage);
