@@ -16,10 +16,12 @@ import type { Servidor } from '../src/server/servidor-provider.ts';
 export type TabelaGrande = 'clientes' | 'itens' | 'nbm';
 
 /** A head office that answers one text, as a real reply is: the import parses it. */
-function servidorDeTexto(texto: string): Servidor {
+function servidorDeTexto(texto: string, emBytes = false): Servidor {
+  const bytes = emBytes ? new TextEncoder().encode(texto) : null;
   return {
     get: async () => JSON.parse(texto) as unknown,
-    getTexto: async () => new TextoJson(texto),
+    // A fresh copy each time: the import takes the buffer over.
+    getTexto: async () => (bytes ? TextoJson.deBytes(bytes.slice().buffer) : new TextoJson(texto)),
     post: async () => {
       throw new Error('SEM ENVIO NA BANCADA');
     },
@@ -40,8 +42,12 @@ export async function prepararBanco(fabrica: () => ClienteSql): Promise<void> {
 }
 
 /** One download of a large table document: parse, then delete and insert in one transaction. */
-export async function importar(tabela: TabelaGrande, texto: string): Promise<{ ms: number; linhas: number }> {
-  const provider = PROVEDORES[tabela](servidorDeTexto(texto));
+export async function importar(
+  tabela: TabelaGrande,
+  texto: string,
+  emBytes = false,
+): Promise<{ ms: number; linhas: number }> {
+  const provider = PROVEDORES[tabela](servidorDeTexto(texto, emBytes));
   const inicio = performance.now();
   await provider.sincronizar('VexPed');
   const ms = performance.now() - inicio;
@@ -86,7 +92,7 @@ export async function buscar(buscas: readonly Busca[]): Promise<number[]> {
   return tempos;
 }
 
-/** The employee load of the start-up: three companies one after another, every password hashed. */
+/** The employee load of the start-up: three companies' requests in turn, every password hashed in one batch. */
 export async function carregarFuncionarios(
   documentos: Record<string, string>,
 ): Promise<{ ms: number; linhas: number }> {
@@ -99,7 +105,8 @@ export async function carregarFuncionarios(
   };
   const funcionarios = new FuncionarioProvider(servidor);
   const inicio = performance.now();
-  for (const codigo of ['BriPed', 'VexPed', 'DorPed']) await funcionarios.sincronizar(codigo, 0);
+  const resultados = await funcionarios.sincronizarVarias(['BriPed', 'VexPed', 'DorPed'], 0);
+  if (resultados.some((r) => r !== true)) throw new Error('carga de funcionários falhou');
   const ms = performance.now() - inicio;
   // The hashes made in the pool's workers must verify at sign-in, which uses WebCrypto.
   for (const [i, codigo] of ['VexPed', 'DorPed', 'BriPed'].entries()) {

@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarMatriz } from '../matriz/servidor.ts';
+import { medir as medirAplicativo } from './aplicativo.ts';
 import { medirInicio } from './inicio.ts';
+import { medirEnvio } from './envio.ts';
+import { descreverEnvioLongo, medirEnvioLongo } from './envio-longo.ts';
+import { medir as medirListaPedidos } from './pedidos.ts';
+import { medir as medirCatalogo } from './catalogo.ts';
 import { medir as medirTabelas } from './tabelas.ts';
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -28,6 +33,15 @@ try {
 
 // The table figures start their own large-profile head office and bench page.
 resultados.tabelas = await medirTabelas();
+// The app itself on a profile on disk: start-up, the employee load, synchronisations.
+resultados.aplicativo = await medirAplicativo();
+resultados.envio = await medirEnvio();
+// The head office answering other requests while it takes in long orders.
+const envioLongo = await medirEnvioLongo();
+resultados.envioLongo = envioLongo;
+console.log(descreverEnvioLongo(envioLongo));
+resultados.listaPedidos = await medirListaPedidos();
+resultados.catalogo = await medirCatalogo();
 
 writeFileSync(new URL('./resultados.json', import.meta.url), JSON.stringify(resultados, null, 2) + '\n');
 console.log('Figuras gravadas em bench/resultados.json');

@@ -218,6 +218,7 @@ export async function medir(contexto: ContextoTabelas = {}) {
     // 4. The employee load with the production hash cost.
     const nucleos = await noNavegador<number>(page, 'nucleos');
     const hashWorker = await noNavegador<number>(page, 'hashEmWorker', ITERACOES_PADRAO);
+    const hashWorker4 = await noNavegador<number>(page, 'hashEmWorker', ITERACOES_PADRAO, 4);
     const hashPagina = await noNavegador<number>(page, 'hashNaPagina', ITERACOES_PADRAO);
     const cargas: number[] = [];
     let total = 0;
@@ -235,6 +236,7 @@ export async function medir(contexto: ContextoTabelas = {}) {
       // As the pool sizes itself: one worker per core but one, plus WebCrypto's own thread.
       workersHash: Math.min(16, Math.max(1, nucleos - 1)),
       hashUmWorkerMs: r2(hashWorker),
+      hashQuatroJuntosNumWorkerMs: r2(hashWorker4),
       hashWebCryptoMs: r2(hashPagina),
       navegadorMedianaMs: r2(mediana(cargas)),
       rodadas: rodadasFuncionarios,
@@ -244,9 +246,9 @@ export async function medir(contexto: ContextoTabelas = {}) {
     };
     escrever(
       `Carga de funcionários (${EMPRESAS.length} empresas × ${FUNCIONARIOS_POR_EMPRESA}, PBKDF2-SHA256 ` +
-        `${ITERACOES_PADRAO} iterações; meta ≤ 10 s): navegador ${(mediana(cargas) / 1000).toFixed(2)} s ` +
+        `${ITERACOES_PADRAO} iterações; meta ≤ 4 s): navegador ${(mediana(cargas) / 1000).toFixed(2)} s ` +
         `(mediana de ${rodadasFuncionarios}; ${funcionarios.workersHash} workers de hash + WebCrypto em ${nucleos} núcleos; ` +
-        `um hash ${hashWorker.toFixed(0)} ms num worker, ${hashPagina.toFixed(0)} ms por WebCrypto), nativo ${(cargaNativa.ms / 1000).toFixed(2)} s ` +
+        `um hash ${hashWorker.toFixed(0)} ms num worker, quatro juntos ${hashWorker4.toFixed(0)} ms, ${hashPagina.toFixed(0)} ms por WebCrypto), nativo ${(cargaNativa.ms / 1000).toFixed(2)} s ` +
         `(${funcionarios.nativoThreadsHash} threads), razão ${funcionarios.razao.toFixed(2)}`,
     );
 

@@ -12,6 +12,13 @@ async function documento(nome: string): Promise<string> {
 const bancada = {
   preparar: () => cenarios.prepararBanco(() => new ClienteSqlWorker()),
   importar: async (tabela: cenarios.TabelaGrande) => cenarios.importar(tabela, await documento(tabela)),
+  /** The three large documents imported one after another, already in memory: the time of the imports alone. */
+  importarDaMemoria: async (tabelas: cenarios.TabelaGrande[]): Promise<number> => {
+    const textos = await Promise.all(tabelas.map((t) => documento(t)));
+    const inicio = performance.now();
+    for (const [i, tabela] of tabelas.entries()) await cenarios.importar(tabela, textos[i]!, true);
+    return performance.now() - inicio;
+  },
   linhaPorLinha: async (quantas: number) => cenarios.linhaPorLinha(await documento('clientes'), quantas),
   buscar: (buscas: cenarios.Busca[]) => cenarios.buscar(buscas),
   carregarFuncionarios: async (codigos: string[]) => {
@@ -19,8 +26,8 @@ const bancada = {
     for (const c of codigos) documentos[c] = await documento(`funcionarios-${c}`);
     return cenarios.carregarFuncionarios(documentos);
   },
-  /** One PBKDF2 hash at the given cost in a worker of its own, as the pool's workers do it. */
-  hashEmWorker: async (custo: number): Promise<number> => {
+  /** PBKDF2 hashes (one, or four together) at the given cost in a worker of its own, as the pool's workers do it. */
+  hashEmWorker: async (custo: number, quantas = 1): Promise<number> => {
     const worker = new Worker(new URL('../../src/plataforma/hash-trabalhador.ts', import.meta.url), {
       type: 'module',
     });
@@ -28,7 +35,7 @@ const bancada = {
       new Promise<number>((pronto) => {
         const inicio = performance.now();
         worker.onmessage = () => pronto(performance.now() - inicio);
-        worker.postMessage({ id: 1, senha: 'medida', custo });
+        worker.postMessage({ id: 1, senhas: Array<string>(quantas).fill('medida'), custo });
       });
     await pedir(); // the first one loads the worker
     const ms = await pedir();

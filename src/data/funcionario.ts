@@ -1,9 +1,9 @@
 import type { LinhaSql } from '../plataforma/sqlite/index.ts';
-import { gerarHashes } from '../plataforma/hash-pool.ts';
+import { gerarHashes, prepararHashes } from '../plataforma/hash-pool.ts';
 import { conferirHash } from '../plataforma/senha.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
-import { mensagemDe, relatar } from './falhas.ts';
+import { FalhaRelatada, mensagemDe, relatar } from './falhas.ts';
 import { Tabela, type DocumentoTabela } from './tabela.ts';
 
 /** An employee (sales representative) of one company, as the employee download stores it. */
@@ -94,40 +94,103 @@ export class FuncionarioProvider extends Tabela<Funcionario> {
    * import leaves them in place.
    */
   async sincronizar(codigoBanco: string, funCodigoLogado: number): Promise<true> {
-    const banco = obterCodigoBanco(codigoBanco);
-    const caminho = `${this._arquivo}${codigoBanco}&funCodigoLogado=${funCodigoLogado}`;
-    let resposta: unknown;
-    try {
-      resposta = await this._servidor.get(caminho);
-    } catch (erro) {
-      throw relatar('Erro: ' + mensagemDe(erro) + ' parametros: ' + caminho);
-    }
-    try {
-      await this.importJson(await comSenhasCifradas(resposta), { banco });
-    } catch (erro) {
-      throw relatar('Erro na importação dos funcionários. Erro: ' + mensagemDe(erro));
-    }
+    const [resultado] = await this.sincronizarVarias([codigoBanco], funCodigoLogado);
+    if (resultado !== true) throw resultado;
     return true;
   }
+
+  /**
+   * The same for several companies, as the start-up's load runs it: the requests go out one after
+   * another, the passwords of all of them are hashed in one batch over every hash worker, and the
+   * companies are imported in the order given. A company whose request or import fails is reported
+   * and keeps its rows; the others go on. Completes with each company's outcome, in order.
+   */
+  async sincronizarVarias(
+    codigosBanco: readonly string[],
+    funCodigoLogado: number,
+  ): Promise<(true | FalhaRelatada)[]> {
+    prepararHashes();
+    const baixados: ({ banco: number; claras: Claras } | FalhaRelatada)[] = [];
+    for (const codigoBanco of codigosBanco) {
+      const caminho = `${this._arquivo}${codigoBanco}&funCodigoLogado=${funCodigoLogado}`;
+      try {
+        const resposta = await this._servidor.get(caminho);
+        baixados.push({ banco: obterCodigoBanco(codigoBanco), claras: senhasClaras(resposta) });
+      } catch (erro) {
+        baixados.push(
+          erro instanceof ErroDocumento
+            ? relatar('Erro na importação dos funcionários. Erro: ' + erro.message)
+            : relatar('Erro: ' + mensagemDe(erro) + ' parametros: ' + caminho),
+        );
+      }
+    }
+    const todas = baixados.flatMap((b) =>
+      b instanceof FalhaRelatada ? [] : b.claras.comSenha.map((i) => b.claras.senhas[i]!),
+    );
+    let hashes: string[] | Error;
+    try {
+      hashes = await gerarHashes(todas);
+    } catch (erro) {
+      hashes = erro instanceof Error ? erro : new Error(String(erro));
+    }
+    const resultados: (true | FalhaRelatada)[] = [];
+    let usados = 0;
+    for (const b of baixados) {
+      if (b instanceof FalhaRelatada) {
+        resultados.push(b);
+        continue;
+      }
+      try {
+        if (hashes instanceof Error) throw hashes;
+        const proprios = hashes.slice(usados, (usados += b.claras.comSenha.length));
+        await this.importJson(comSenhasCifradas(b.claras, proprios), { banco: b.banco });
+        resultados.push(true);
+      } catch (erro) {
+        resultados.push(relatar('Erro na importação dos funcionários. Erro: ' + mensagemDe(erro)));
+      }
+    }
+    return resultados;
+  }
+}
+
+/** A reply that is not an employee document: reported as a failed import, like the others. */
+class ErroDocumento extends Error {}
+
+/** A reply's rows with their clear passwords, before hashing. */
+interface Claras {
+  tabela: string;
+  linhas: Record<string, unknown>[];
+  /** Each row's password as text; empty where it has none. */
+  senhas: string[];
+  /** The rows that have a password. */
+  comSenha: number[];
+}
+
+function senhasClaras(documento: unknown): Claras {
+  const doc = documento as Partial<DocumentoTabela> | null;
+  if (!doc || typeof doc !== 'object' || !Array.isArray(doc.linhas))
+    throw new ErroDocumento('DOCUMENTO SEM LINHAS');
+  const linhas = doc.linhas.map((linha) => (linha && typeof linha === 'object' ? linha : {}));
+  const senhas = linhas.map((l) =>
+    typeof l.senha === 'string' || typeof l.senha === 'number' ? String(l.senha) : '',
+  );
+  return {
+    tabela: String(doc.tabela),
+    linhas,
+    senhas,
+    comSenha: senhas.flatMap((s, i) => (s === '' ? [] : [i])),
+  };
 }
 
 /**
  * A copy of the document with every row's password replaced by its hash. A row without a password
  * gets an empty one, which never signs in. The clear passwords stay only in the reply in memory.
  */
-async function comSenhasCifradas(documento: unknown): Promise<DocumentoTabela> {
-  const doc = documento as Partial<DocumentoTabela> | null;
-  if (!doc || typeof doc !== 'object' || !Array.isArray(doc.linhas)) throw new Error('DOCUMENTO SEM LINHAS');
-  const linhas = doc.linhas.map((linha) => (linha && typeof linha === 'object' ? linha : {}));
-  const claras = linhas.map((l) =>
-    typeof l.senha === 'string' || typeof l.senha === 'number' ? String(l.senha) : '',
-  );
-  const comSenha = claras.flatMap((s, i) => (s === '' ? [] : [i]));
-  const hashes = await gerarHashes(comSenha.map((i) => claras[i]!));
-  const senhas = claras.map(() => '');
-  comSenha.forEach((i, j) => (senhas[i] = hashes[j]!));
+function comSenhasCifradas(claras: Claras, hashes: readonly string[]): DocumentoTabela {
+  const senhas = claras.senhas.map(() => '');
+  claras.comSenha.forEach((i, j) => (senhas[i] = hashes[j]!));
   return {
-    tabela: String(doc.tabela),
-    linhas: linhas.map((linha, i) => ({ ...linha, senha: senhas[i], logado: false })),
+    tabela: claras.tabela,
+    linhas: claras.linhas.map((linha, i) => ({ ...linha, senha: senhas[i], logado: false })),
   };
 }

@@ -267,7 +267,13 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
         colunas: this._colunas.map(nomeSql),
         linhas,
         ...(texto !== null && {
-          documento: { texto, nome: this.nomeTabela, chaves: [...this._colunas], regras },
+          documento: {
+            texto,
+            ...(documento instanceof TextoJson && documento.bytes && { bytes: documento.bytes }),
+            nome: this.nomeTabela,
+            chaves: [...this._colunas],
+            regras,
+          },
         }),
       },
     });

@@ -8,12 +8,19 @@
 /** What a request completes with when the body is not JSON. */
 export const RESPOSTA_NAO_JSON = 'RESPOSTA NÃO É JSON';
 
-/** A reply body as the server sent it, not yet parsed. */
+/** A reply body as the server sent it, not yet parsed: its text, or the bytes as they came. */
 export class TextoJson {
   constructor(
-    /** The body. */
+    /** The body as text; empty when it is held as bytes. */
     readonly texto: string,
+    /** The body's UTF-8 bytes, handed to the SQL worker without a copy (and so emptied on the way). */
+    readonly bytes: ArrayBuffer | null = null,
   ) {}
+
+  /** A body kept as the bytes that came over the network. */
+  static deBytes(bytes: ArrayBuffer): TextoJson {
+    return new TextoJson('', bytes);
+  }
 }
 
 /** Turns one value of a row into what SQLite binds; throws for what a column cannot hold. */

@@ -1,9 +1,11 @@
 import type { PedidoHash, RespostaHash } from './hash-trabalhador.ts';
+import { FAIXAS_SIMD } from './pbkdf2-sha256-simd.ts';
 import { custoSenha, gerarHash } from './senha.ts';
 
 /**
  * Hash workers: one per core but one (which WebCrypto's own thread and the page use), at most 16.
- * Each runs the JavaScript PBKDF2 on its own thread; WebCrypto adds one more lane alongside.
+ * Each runs the WebAssembly PBKDF2 on its own thread, up to four passwords at once; WebCrypto adds
+ * one more lane alongside, one password at a time.
  */
 function quantosWorkers(): number {
   const nucleos = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 4;
@@ -11,17 +13,22 @@ function quantosWorkers(): number {
 }
 
 interface Pendente {
-  ok(hash: string): void;
+  ok(hashes: string[]): void;
   falha(erro: Error): void;
 }
 
-/** A few hash workers, made on first use and kept: each takes the next password when it is free. */
+/**
+ * A few hash workers, made for a batch and ended once no batch needs them (they hold memory the
+ * app has no other use for): each takes the next passwords when it is free.
+ */
 class PoolHash {
   private readonly _workers: Worker[] = [];
   private readonly _pendentes = new Map<number, Pendente>();
   private _proximo = 1;
+  private _lotes = 0;
 
-  private _criar(): void {
+  /** Starts the workers that are missing; they compile their kernels at once. */
+  criar(): void {
     for (let i = this._workers.length; i < quantosWorkers(); i++) {
       const worker = new Worker(new URL('./hash-trabalhador.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (evento: MessageEvent<RespostaHash>) => {
@@ -29,7 +36,7 @@ class PoolHash {
         const pendente = this._pendentes.get(r.id);
         if (!pendente) return;
         this._pendentes.delete(r.id);
-        if (r.ok) pendente.ok(r.hash);
+        if (r.ok) pendente.ok(r.hashes);
         else pendente.falha(new Error(r.erro));
       };
       worker.onerror = (evento) => {
@@ -41,52 +48,93 @@ class PoolHash {
 
   /** A broken worker takes the pool with it; the next download starts fresh ones. */
   private _descartar(erro: Error): void {
-    for (const w of this._workers) w.terminate();
-    this._workers.length = 0;
+    this._encerrar();
     for (const p of this._pendentes.values()) p.falha(erro);
     this._pendentes.clear();
   }
 
-  private _pedir(worker: Worker, senha: string, custo: number): Promise<string> {
+  private _pedir(worker: Worker, senhas: string[], custo: number): Promise<string[]> {
     const id = this._proximo++;
     return new Promise((ok, falha) => {
       this._pendentes.set(id, { ok, falha });
-      worker.postMessage({ id, senha, custo } satisfies PedidoHash);
+      worker.postMessage({ id, senhas, custo } satisfies PedidoHash);
     });
   }
 
   async gerar(senhas: readonly string[], custo: number): Promise<string[]> {
-    this._criar();
+    this._lotes++;
+    try {
+      return await this._gerar(senhas, custo);
+    } finally {
+      if (--this._lotes === 0) this._encerrar();
+    }
+  }
+
+  /** Ends the workers made ahead when no batch came to use them. */
+  encerrarSeOcioso(): void {
+    if (this._lotes === 0) this._encerrar();
+  }
+
+  /** Ends the idle workers; a later batch starts fresh ones. */
+  private _encerrar(): void {
+    for (const w of this._workers) w.terminate();
+    this._workers.length = 0;
+  }
+
+  private async _gerar(senhas: readonly string[], custo: number): Promise<string[]> {
+    this.criar();
     const hashes: string[] = new Array<string>(senhas.length);
     let seguinte = 0;
-    const faixas: ((senha: string) => Promise<string>)[] = [
-      ...this._workers.map((w) => (senha: string) => this._pedir(w, senha, custo)),
-      (senha: string) => gerarHash(senha, custo),
-    ];
-    // Each lane works through the list on its own; none waits for a slower one.
-    await Promise.all(
-      faixas.map(async (hashear) => {
-        while (seguinte < senhas.length) {
-          const i = seguinte++;
-          hashes[i] = await hashear(senhas[i]!);
-        }
-      }),
-    );
+    const faixas = this._workers.length + 1;
+    // A worker takes four when there is enough for every lane, fewer near the end, so that the
+    // last passwords are spread out instead of waiting behind one full worker.
+    const tomar = (maximo: number) => {
+      const quantas = Math.min(maximo, Math.max(1, Math.ceil((senhas.length - seguinte) / faixas)));
+      const inicio = seguinte;
+      seguinte += quantas;
+      return { inicio, lote: senhas.slice(inicio, inicio + quantas) };
+    };
+    const trabalhar = async (maximo: number, hashear: (lote: string[]) => Promise<string[]>) => {
+      while (seguinte < senhas.length) {
+        const { inicio, lote } = tomar(maximo);
+        const feitos = await hashear(lote);
+        feitos.forEach((h, j) => (hashes[inicio + j] = h));
+      }
+    };
+    // Each lane works through the list on its own; none waits for a slower one. WebCrypto, the
+    // quickest for one password, takes the first.
+    await Promise.all([
+      trabalhar(1, async (lote) => Promise.all(lote.map((s) => gerarHash(s, custo)))),
+      ...this._workers.map((w) => trabalhar(FAIXAS_SIMD, (lote) => this._pedir(w, lote, custo))),
+    ]);
     return hashes;
   }
 }
 
 let pool: PoolHash | null = null;
 
+const temWorkers = () => typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+/**
+ * Starts the hash workers ahead of a download, so that their start and the compiling of their
+ * kernels overlap with the requests.
+ */
+export function prepararHashes(): void {
+  if (!temWorkers()) return;
+  pool ??= new PoolHash();
+  pool.criar();
+}
+
 /**
  * The stored forms of many passwords, in the same order. In the browser they are spread over a pool
  * of workers plus WebCrypto; in Node, WebCrypto already runs them on its own threads.
  */
 export function gerarHashes(senhas: readonly string[], custo = custoSenha()): Promise<string[]> {
-  if (senhas.length === 0) return Promise.resolve([]);
-  if (typeof Worker === 'undefined' || typeof window === 'undefined') {
-    return Promise.all(senhas.map((s) => gerarHash(s, custo)));
+  if (senhas.length === 0) {
+    pool?.encerrarSeOcioso();
+    return Promise.resolve([]);
   }
+  if (!temWorkers()) return Promise.all(senhas.map((s) => gerarHash(s, custo)));
   pool ??= new PoolHash();
   return pool.gerar(senhas, custo);
 }

@@ -95,9 +95,16 @@ function estadoChave(chave: Uint8Array, pad: number): Int32Array {
   return estado;
 }
 
-/** PBKDF2 with HMAC-SHA256, one 32-byte block: what WebCrypto's deriveBits gives for 256 bits. */
-export function pbkdf2Sha256(senha: Uint8Array, sal: Uint8Array, iteracoes: number): Uint8Array {
-  if (!Number.isInteger(iteracoes) || iteracoes < 1) throw new Error('CUSTO DE SENHA INVÁLIDO');
+/** HMAC-SHA256 of one password, ready for PBKDF2: the key's inner and outer states and U1. */
+export interface InicioPbkdf2 {
+  interno: Int32Array;
+  externo: Int32Array;
+  /** U1 = HMAC(password, salt || INT(1)), as eight big-endian words. */
+  u1: Int32Array;
+}
+
+/** The key states and the first HMAC of PBKDF2 for one password and salt. */
+export function iniciarPbkdf2(senha: Uint8Array, sal: Uint8Array): InicioPbkdf2 {
   let chave = senha;
   if (chave.length > 64) {
     const resumo = sha256(chave);
@@ -107,17 +114,34 @@ export function pbkdf2Sha256(senha: Uint8Array, sal: Uint8Array, iteracoes: numb
   }
   const interno = estadoChave(chave, 0x36);
   const externo = estadoChave(chave, 0x5c);
-
-  // U1 = HMAC(salt || INT(1)).
   const primeiro = new Uint8Array(sal.length + 4);
   primeiro.set(sal);
   primeiro[sal.length + 3] = 1;
   const dentro = sha256(primeiro, interno, 64);
-  const u = new Int32Array(8);
+  const u1 = new Int32Array(8);
   for (let i = 0; i < 8; i++) W[i] = dentro[i]!;
   preencherBloco32();
-  comprimir(externo, u);
+  comprimir(externo, u1);
+  return { interno, externo, u1 };
+}
 
+/** The 32 bytes of eight big-endian words. */
+export function palavrasEmBytes(palavras: Int32Array): Uint8Array {
+  const resultado = new Uint8Array(32);
+  const v = new DataView(resultado.buffer);
+  for (let i = 0; i < 8; i++) v.setInt32(i * 4, palavras[i]!);
+  return resultado;
+}
+
+/** Refuses a cost that is not a positive whole number. */
+export function conferirIteracoes(iteracoes: number): void {
+  if (!Number.isInteger(iteracoes) || iteracoes < 1) throw new Error('CUSTO DE SENHA INVÁLIDO');
+}
+
+/** PBKDF2 with HMAC-SHA256, one 32-byte block: what WebCrypto's deriveBits gives for 256 bits. */
+export function pbkdf2Sha256(senha: Uint8Array, sal: Uint8Array, iteracoes: number): Uint8Array {
+  conferirIteracoes(iteracoes);
+  const { interno, externo, u1: u } = iniciarPbkdf2(senha, sal);
   // Every later U is the HMAC of the previous 32 bytes: one block inside, one outside.
   const t = Int32Array.from(u);
   const meio = new Int32Array(8);
@@ -130,10 +154,7 @@ export function pbkdf2Sha256(senha: Uint8Array, sal: Uint8Array, iteracoes: numb
     comprimir(externo, u);
     for (let i = 0; i < 8; i++) t[i]! ^= u[i]!;
   }
-  const resultado = new Uint8Array(32);
-  const v = new DataView(resultado.buffer);
-  for (let i = 0; i < 8; i++) v.setInt32(i * 4, t[i]!);
-  return resultado;
+  return palavrasEmBytes(t);
 }
 
 /** The padding of a 32-byte message that follows one 64-byte block (the HMAC key block). */

@@ -1,11 +1,12 @@
 /**
  * Password hashes: PBKDF2-SHA256 with a random 16-byte salt per password, through WebCrypto or
- * the equal JavaScript implementation. The stored text carries the cost, so it can be raised later
+ * the equal implementations of our own (JavaScript, and WebAssembly four passwords at a time). The stored text carries the cost, so it can be raised later
  * without breaking older rows:
  * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>".
  */
 
 import { pbkdf2Sha256 } from './pbkdf2-sha256.ts';
+import { pbkdf2Sha256Lote } from './pbkdf2-sha256-simd.ts';
 
 /** The cost of new hashes: OWASP's current figure for PBKDF2-SHA256. */
 export const ITERACOES_PADRAO = 600_000;
@@ -77,6 +78,20 @@ export async function gerarHash(senha: string, custo = iteracoes): Promise<strin
 export function gerarHashSincrono(senha: string, custo = iteracoes): string {
   const sal = crypto.getRandomValues(new Uint8Array(BYTES_SAL));
   return formatar(custo, sal, pbkdf2Sha256(new TextEncoder().encode(senha), sal, custo));
+}
+
+/**
+ * The stored forms of several passwords, computed on the calling thread four at a time with the
+ * WebAssembly kernel: what a hash worker runs.
+ */
+export function gerarHashesSincronos(senhas: readonly string[], custo = iteracoes): string[] {
+  const codificador = new TextEncoder();
+  const pares = senhas.map((senha) => ({
+    senha: codificador.encode(senha),
+    sal: crypto.getRandomValues(new Uint8Array(BYTES_SAL)),
+  }));
+  const hashes = pbkdf2Sha256Lote(pares, custo);
+  return pares.map((par, i) => formatar(custo, par.sal, hashes[i]!));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { lerJson, TextoJson } from '../plataforma/documento-json.ts';
 import { carregarConfiguracao } from './configuracao.ts';
+import { lerCorpo } from './ler-corpo.ts';
 
 /** What the table downloads need of the server client; tests hand in a fake. */
 export interface Servidor {
@@ -35,11 +36,12 @@ export class ServidorProvider implements Servidor {
   }
 
   /**
-   * The same GET, with the body handed on as the text it is; whoever parses it reports a body
-   * that is not JSON with this client's own message.
+   * The same GET, with the body handed on as the bytes that came, for the SQL worker to read;
+   * whoever parses it reports a body that is not JSON with this client's own message. A body
+   * larger than any real document fails ("RESPOSTA GRANDE DEMAIS") as soon as it passes that size.
    */
   async getTexto(caminho: string): Promise<TextoJson> {
-    return new TextoJson(await this._pedir(caminho, GET));
+    return TextoJson.deBytes(await lerCorpo(await this._responder(caminho, GET)));
   }
 
   /** POST of the body written as JSON. */
@@ -54,6 +56,16 @@ export class ServidorProvider implements Servidor {
   }
 
   private async _pedir(caminho: string, opcoes: RequestInit): Promise<string> {
+    const resposta = await this._responder(caminho, opcoes);
+    try {
+      return await resposta.text();
+    } catch {
+      throw new Error('SERVIDOR INACESSÍVEL');
+    }
+  }
+
+  /** The reply, once its status says it succeeded; its body is still to be read. */
+  private async _responder(caminho: string, opcoes: RequestInit): Promise<Response> {
     const url = (await this._base()) + caminho;
     let resposta: Response;
     try {
@@ -64,11 +76,7 @@ export class ServidorProvider implements Servidor {
     if (resposta.status < 200 || resposta.status > 299) {
       throw new FalhaServidor(`STATUS ${resposta.status}`, await motivoDaResposta(resposta));
     }
-    try {
-      return await resposta.text();
-    } catch {
-      throw new Error('SERVIDOR INACESSÍVEL');
-    }
+    return resposta;
   }
 }
 

@@ -137,19 +137,14 @@ export class HomePage extends LitElement {
   }
 
   /**
-   * Downloads the employees of the three companies, one after another, so that somebody can sign
-   * in at all. A company whose download fails (already reported) does not stop the others.
+   * Downloads the employees of the three companies, requests one after another and imports in the
+   * same order, so that somebody can sign in at all. A company whose download fails (already
+   * reported) does not stop the others.
    */
   async carregarFuncionarios(): Promise<void> {
     const carregando = this._util.mostrarCarregando('SINCRONIZANDO FUNCIONÁRIOS...');
     try {
-      for (const codigo of ORDEM_CARGA) {
-        try {
-          await this._funcionario.sincronizar(codigo, 0);
-        } catch (erro) {
-          if (!(erro instanceof FalhaRelatada)) throw erro;
-        }
-      }
+      await this._funcionario.sincronizarVarias(ORDEM_CARGA, 0);
     } finally {
       this._util.esconderCarregando(carregando);
     }

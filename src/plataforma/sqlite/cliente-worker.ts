@@ -22,7 +22,9 @@ export class ClienteSqlWorker implements ClienteSql {
     return new Promise((ok, falha) => {
       this._pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
       const envio = { ...pedido, id } as Envio;
-      this._worker.postMessage(envio);
+      // A document's bytes move to the worker: the page keeps no copy of a large download.
+      const bytes = pedido.type === 'substituir' ? pedido.substituicao.documento?.bytes : undefined;
+      this._worker.postMessage(envio, bytes ? [bytes] : []);
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { linhasDeBytes } from '../documento-bytes.ts';
 import { lerJson, linhasDoDocumento, valorJson } from '../documento-json.ts';
 import type {
   Comando,
@@ -115,22 +116,21 @@ export class MotorSql {
    * `capi` wrappers convert every argument, which together made imports several times slower.
    */
   private _substituir(s: Substituicao): number {
-    const linhas = s.documento
-      ? linhasDoDocumento(
-          lerJson(s.documento.texto),
-          s.documento.nome,
-          s.documento.chaves,
-          valorJson,
-          s.documento.regras,
-        )
+    const d = s.documento;
+    // Bytes are read and stored a slice of rows at a time, inside the transaction: a fault found
+    // further on rolls back what was stored before it.
+    const linhas: Iterable<ValorSql[]> = d
+      ? d.bytes
+        ? linhasDeBytes(new Uint8Array(d.bytes), d.nome, d.chaves, valorJson, d.regras)
+        : linhasDoDocumento(lerJson(d.texto), d.nome, d.chaves, valorJson, d.regras)
       : s.linhas;
     if (s.apagar) this._executar(s.apagar);
-    if (linhas.length === 0) return 0;
     const c = this._sqlite3.wasm.exports as ExportacoesC;
     const marcas = s.colunas.map(() => '?').join(', ');
     const stmt = this._db.prepare(`INSERT INTO ${s.tabela} (${s.colunas.join(', ')}) VALUES (${marcas})`);
     const p = stmt.pointer as number;
     const n = s.colunas.length;
+    let inseridas = 0;
     try {
       for (const linha of linhas) {
         this._reservarBuffer(linha);
@@ -153,11 +153,14 @@ export class MotorSql {
         if (c.sqlite3_step(p) !== this._sqlite3.capi.SQLITE_DONE) throw new Error(this._mensagem());
         c.sqlite3_reset(p);
         c.sqlite3_clear_bindings(p);
+        inseridas++;
       }
     } finally {
       stmt.finalize();
+      // The download's bytes go now, before the next import is read, not when the worker next collects.
+      if (d?.bytes) (d.bytes as { transfer?: (tamanho: number) => ArrayBuffer }).transfer?.(0);
     }
-    return linhas.length;
+    return inseridas;
   }
 
   /** Whole numbers go in as integers, as the convenient bind does, so TEXT columns keep "10", not "10.0". */

@@ -35,7 +35,14 @@ export interface Substituicao {
    * name the table `nome`, each row's keys are read by the unquoted column names `chaves`, and
    * every row must follow `regras`.
    */
-  documento?: { texto: string; nome: string; chaves: string[]; regras?: RegrasDocumento };
+  documento?: {
+    texto: string;
+    /** The document's UTF-8 bytes instead of `texto`: transferred, not copied, and read a slice at a time. */
+    bytes?: ArrayBuffer;
+    nome: string;
+    chaves: string[];
+    regras?: RegrasDocumento;
+  };
 }
 
 /** Take the highest number + 1 and insert with it, as one transaction. */

@@ -1,0 +1,400 @@
+// The app as a representative uses it, in Chromium on a profile on disk, against a head office:
+// the synchronisation of one company ("SINCRONIZAR" to the last download imported, the fixed 2000 ms
+// reported apart, bytes on the wire, the page process's resident memory), the same imports run by
+// the SQL worker from memory for comparison, the first start's employee load, and the cold and warm
+// start. Run alone (after `npx vite build`): npx tsx bench/aplicativo.ts
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { iniciarMatriz } from '../matriz/servidor.ts';
+import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
+import { mediana } from './estatistica.ts';
+import { configuracaoBancada } from './vite-bancada.ts';
+
+/** The built app the head office serves (`npx vite build`; another folder through BANCADA_APP). */
+const PASTA_APP = process.env.BANCADA_APP ?? fileURLToPath(new URL('../dist', import.meta.url));
+
+const r2 = (n: number) => Math.round(n * 100) / 100;
+const MB = 1024 * 1024;
+const GRANDES = ['clientes', 'itens', 'nbm'] as const;
+const LOGIN = { empresa: 'Vexo', codigo: '10', senha: 'vexo123', banco: 'VexPed' };
+
+/**
+ * What the page records for the bench: when a busy notice opens and starts to close, and how many
+ * download lines it shows. A text, so that nothing the bench's compiler adds reaches the page.
+ */
+const OBSERVAR_AVISOS = `(() => {
+  const marcas = [];
+  window.__avisos = marcas;
+  let aberto = false;
+  function registrar() {
+    const texto = document.querySelector('ion-loading .loading-content')?.innerHTML ?? '';
+    const linhas = aberto ? (texto.match(/SINCRONIZAD/g) ?? []).length : 0;
+    const ultimo = marcas[marcas.length - 1];
+    if (!ultimo || ultimo.aberto !== aberto || ultimo.linhas !== linhas) {
+      marcas.push({ t: performance.now(), linhas, aberto });
+    }
+  }
+  document.addEventListener('ionLoadingWillPresent', () => { aberto = true; registrar(); });
+  document.addEventListener('ionLoadingWillDismiss', () => { aberto = false; registrar(); });
+  new MutationObserver(registrar).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function marcas(page: Page): Promise<{ t: number; linhas: number; aberto: boolean }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __avisos: { t: number; linhas: number; aberto: boolean }[] }).__avisos,
+  );
+}
+
+async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; perfil: string }> {
+  const perfil = mkdtempSync(join(pasta, 'perfil-'));
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: encontrarChromium() ?? undefined,
+    args: ARGUMENTOS_CHROMIUM,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+  });
+  await contexto.addInitScript({ content: OBSERVAR_AVISOS });
+  return { contexto, perfil };
+}
+
+/** The renderer processes of the browser using this profile folder, by resident memory, largest first. */
+function renderizadores(perfil: string): number[] {
+  const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  // Chromium rewrites its processes' command lines into one text, so they are read as one.
+  const linha = (pid: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    } catch {
+      return '';
+    }
+  };
+  const pai = (pid: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]!;
+    } catch {
+      return '';
+    }
+  };
+  const navegador = pids.find(
+    (p) => linha(p).includes(`--user-data-dir=${perfil} `) && !linha(p).includes('--type='),
+  );
+  if (!navegador) return [];
+  const descende = (pid: string): boolean => {
+    for (let p = pid, i = 0; p && p !== '1' && i < 10; p = pai(p), i++) if (p === navegador) return true;
+    return false;
+  };
+  return pids
+    .filter((p) => linha(p).includes('--type=renderer ') && descende(p))
+    .map(Number)
+    .sort((a, b) => (memoria(b)?.rss ?? 0) - (memoria(a)?.rss ?? 0));
+}
+
+/** VmRSS and VmHWM of a process, in bytes. */
+function memoria(pid: number): { rss: number; pico: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (nome: string) =>
+      Number(new RegExp(`^${nome}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+    return { rss: kb('VmRSS'), pico: kb('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+/** Sets the process's peak back to its current size (Linux: "5" to clear_refs); false where refused. */
+function zerarPico(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function entrar(page: Page): Promise<void> {
+  await page.locator('page-home ion-select').click();
+  await page.locator('ion-popover ion-radio', { hasText: LOGIN.empresa }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('page-home ion-input[name=codigo] input').fill(LOGIN.codigo);
+  await page.locator('page-home ion-input[name=senha] input').fill(LOGIN.senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.locator('page-master.ion-page:not(.ion-page-hidden)').last().waitFor();
+}
+
+/**
+ * Waits until a busy notice recorded after the first `desde` marks has closed; with `linhas`, one
+ * that had shown that many download lines.
+ */
+async function esperarFechamento(page: Page, desde: number, linhas = 0, timeout = 300_000): Promise<void> {
+  await page.waitForFunction(
+    ([n, minimo]) =>
+      ((window as unknown as { __avisos?: { linhas: number; aberto: boolean }[] }).__avisos ?? [])
+        .slice(n)
+        .some((m, i, lista) => m.aberto && m.linhas >= minimo && lista.slice(i).some((d) => !d.aberto)),
+    [desde, linhas] as const,
+    { timeout, polling: 20 },
+  );
+}
+
+interface Sincronizacao {
+  ms: number;
+  fechamentoMs: number;
+  bytes: number;
+  picoBytes: number | null;
+  amostraPicoBytes: number;
+  /** Resident memory at the tap, where the peak is counted from. */
+  antesBytes: number;
+}
+
+/** One "SINCRONIZAR" on the dashboard, measured. */
+async function sincronizar(page: Page, pid: number | null): Promise<Sincronizacao> {
+  let bytes = 0;
+  const contar = (req: import('@playwright/test').Request) => {
+    if (!req.url().includes('/brivala/')) return;
+    void req.sizes().then((s) => (bytes += s.responseBodySize + s.responseHeadersSize));
+  };
+  page.context().on('requestfinished', contar);
+  const zerado = pid !== null && zerarPico(pid);
+  const antesBytes = pid !== null ? (memoria(pid)?.rss ?? NaN) : NaN;
+  let amostra = pid !== null ? (memoria(pid)?.rss ?? 0) : 0;
+  let medindo = true;
+  const amostrar = (async () => {
+    while (medindo && pid !== null) {
+      amostra = Math.max(amostra, memoria(pid)?.rss ?? 0);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  })();
+  const antes = (await marcas(page)).length;
+  const clique = await page.evaluate(() => {
+    const botao = [...document.querySelectorAll('page-master ion-button')].find((b) =>
+      b.textContent?.includes('SINCRONIZAR'),
+    );
+    if (!botao) throw new Error('sem o botão SINCRONIZAR');
+    (botao as HTMLElement).click();
+    return performance.now();
+  });
+  await esperarFechamento(page, antes, 7);
+  medindo = false;
+  await amostrar;
+  page.context().off('requestfinished', contar);
+  await new Promise((r) => setTimeout(r, 300));
+  const depois = (await marcas(page)).slice(antes);
+  const ultima = depois.find((m) => m.linhas >= 7)!;
+  const fechou = depois.find((m) => !m.aberto && m.t > ultima.t)!;
+  return {
+    ms: ultima.t - clique,
+    fechamentoMs: fechou.t - ultima.t,
+    bytes,
+    picoBytes: zerado && pid !== null ? (memoria(pid)?.pico ?? null) : null,
+    amostraPicoBytes: amostra,
+    antesBytes,
+  };
+}
+
+/** The SQL worker importing the three large documents one after another from memory. */
+async function importarDaMemoria(
+  pasta: string,
+  documentos: Map<string, string>,
+  rodadas: number,
+): Promise<number[]> {
+  const vite = await createServer(configuracaoBancada(documentos));
+  await vite.listen();
+  const contexto = await chromium.launchPersistentContext(mkdtempSync(join(pasta, 'bancada-')), {
+    executablePath: encontrarChromium() ?? undefined,
+    args: ARGUMENTOS_CHROMIUM,
+    headless: true,
+  });
+  try {
+    const page = contexto.pages()[0] ?? (await contexto.newPage());
+    await page.goto(vite.resolvedUrls!.local[0]!);
+    await page.waitForFunction(() => document.title === 'pronta', undefined, { timeout: 60_000 });
+    await page.evaluate(() => window.bancada.preparar());
+    const tempos: number[] = [];
+    for (let r = 0; r < rodadas; r++) {
+      tempos.push(await page.evaluate((tabelas) => window.bancada.importarDaMemoria(tabelas), [...GRANDES]));
+    }
+    return tempos;
+  } finally {
+    await contexto.close();
+    await vite.close();
+  }
+}
+
+/** One profile of the head office: first start, sign-in, then `rodadas` measured synchronisations. */
+async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas: number) {
+  const dados = mkdtempSync(join(pasta, `matriz-${perfil}-`));
+  const matriz = await iniciarMatriz({
+    porta: 0,
+    dados,
+    perfil,
+    registrar: false,
+    app: PASTA_APP,
+  });
+  const { contexto, perfil: pastaPerfil } = await novoPerfil(pasta);
+  try {
+    const primeira = contexto.pages()[0] ?? (await contexto.newPage());
+    const documentos = new Map<string, string>();
+    if (perfil === 'grande') {
+      for (const t of GRANDES) {
+        documentos.set(t, await (await fetch(`${matriz.api}${t}.php?empresa=${LOGIN.banco}`)).text());
+      }
+    }
+    await primeira.goto(`${matriz.url}/`);
+    await esperarFechamento(primeira, 0);
+    const antes = (await marcas(primeira)).length;
+    await entrar(primeira);
+    // The first sign-in runs a full synchronisation by itself. The figures are taken on the app
+    // opened again (a new page, so a new process), signed in and idle on the dashboard.
+    await esperarFechamento(primeira, antes, 7);
+    await primeira.close();
+    const page = await contexto.newPage();
+    await page.goto(`${matriz.url}/`);
+    await page.locator('page-master.ion-page:not(.ion-page-hidden)').last().waitFor();
+    // Idle: settled, garbage collected, then the median of two seconds of samples.
+    await new Promise((r) => setTimeout(r, 4000));
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const pid = renderizadores(pastaPerfil)[0] ?? null;
+    const amostras: number[] = [];
+    for (let i = 0; pid !== null && i < 20; i++) {
+      amostras.push(memoria(pid)?.rss ?? NaN);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const ocioso = amostras.length ? mediana(amostras) : null;
+    const medidas: Sincronizacao[] = [];
+    for (let r = 0; r < rodadas; r++) {
+      medidas.push(await sincronizar(page, pid));
+      await new Promise((res) => setTimeout(res, 1000));
+    }
+    return { matriz, medidas, ocioso, documentos };
+  } finally {
+    await contexto.close();
+    await matriz.fechar();
+  }
+}
+
+/** Cold start (a new profile on disk: first start with its employee load) and warm start (reload). */
+async function medirInicio(pasta: string, rodadas: number) {
+  const dados = mkdtempSync(join(pasta, 'matriz-inicio-'));
+  const matriz = await iniciarMatriz({
+    porta: 0,
+    dados,
+    registrar: false,
+    app: PASTA_APP,
+  });
+  const frio: number[] = [];
+  const quente: number[] = [];
+  const carga: number[] = [];
+  try {
+    for (let r = 0; r < rodadas; r++) {
+      const { contexto } = await novoPerfil(pasta);
+      try {
+        const page = contexto.pages()[0] ?? (await contexto.newPage());
+        await page.goto(`${matriz.url}/`);
+        const raiz = async () => {
+          await page.waitForFunction(
+            () => performance.getEntriesByName('raiz-mostrada').length > 0,
+            undefined,
+            { timeout: 60_000 },
+          );
+          return page.evaluate(() => performance.getEntriesByName('raiz-mostrada')[0]!.startTime);
+        };
+        const mostrada = await raiz();
+        frio.push(mostrada);
+        await esperarFechamento(page, 0);
+        const fechou = (await marcas(page)).filter((m) => !m.aberto && m.t >= mostrada).at(0);
+        if (fechou) carga.push(fechou.t - mostrada);
+        await page.reload();
+        quente.push(await raiz());
+      } finally {
+        await contexto.close();
+      }
+    }
+  } finally {
+    await matriz.fechar();
+  }
+  return { frio, quente, carga };
+}
+
+/** Runs the whole benchmark and completes with its figures; prints them on the way. */
+export async function medir(contexto: { rodadas?: number; escrever?: (linha: string) => void } = {}) {
+  const rodadas = contexto.rodadas ?? 5;
+  const escrever = contexto.escrever ?? ((linha: string) => console.log(linha));
+  const pasta = mkdtempSync(join(tmpdir(), 'bancada-app-'));
+  try {
+    const inicio = await medirInicio(pasta, 7);
+    const partida = {
+      rodadas: 7,
+      perfilEmDisco: true,
+      frioMs: r2(mediana(inicio.frio)),
+      quenteMs: r2(mediana(inicio.quente)),
+      cargaFuncionariosDemoMs: r2(mediana(inicio.carga)),
+    };
+    escrever(
+      `Início num perfil em disco (mediana de 7): frio ${partida.frioMs.toFixed(0)} ms, quente ${partida.quenteMs.toFixed(0)} ms; ` +
+        `primeira carga de funcionários (12 da demonstração): o aviso fecha ${partida.cargaFuncionariosDemoMs.toFixed(0)} ms ` +
+        `depois da tela de entrada (meta ≤ 600 ms)`,
+    );
+
+    const pequeno = await medirPerfil(pasta, 'pequeno', rodadas);
+    const padrao = resumir(pequeno.medidas, pequeno.ocioso);
+    escrever(
+      `Sincronização completa, perfil padrão (mediana de ${rodadas}): ${padrao.ms.toFixed(0)} ms até a última importação, ` +
+        `fechamento ${padrao.fechamentoMs.toFixed(0)} ms, ${(padrao.bytes / MB).toFixed(2)} MB na rede`,
+    );
+
+    const grande = await medirPerfil(pasta, 'grande', rodadas);
+    const memoriaMs = await importarDaMemoria(pasta, grande.documentos, rodadas);
+    const g = resumir(grande.medidas, grande.ocioso);
+    const daMemoria = mediana(memoriaMs);
+    const sincronizacaoGrande = {
+      ...g,
+      importacaoDaMemoriaMs: r2(daMemoria),
+      razaoImportacao: r2(g.ms / daMemoria),
+      razaoMemoria: g.picoBytes !== null && grande.ocioso ? r2(g.picoBytes / grande.ocioso) : null,
+    };
+    escrever(
+      `Sincronização completa, perfil grande (mediana de ${rodadas}; meta ≤ 1,25 × a importação da memória): ` +
+        `${g.ms.toFixed(0)} ms até a última importação (fechamento de ${g.fechamentoMs.toFixed(0)} ms à parte), ` +
+        `o worker importa os três documentos da memória em ${daMemoria.toFixed(0)} ms: razão ${sincronizacaoGrande.razaoImportacao.toFixed(2)}; ` +
+        `${(g.bytes / MB).toFixed(2)} MB na rede (meta ≤ 6 MB); memória residente do processo da página: ociosa ` +
+        `${((grande.ocioso ?? NaN) / MB).toFixed(0)} MB, pico ${((g.picoBytes ?? NaN) / MB).toFixed(0)} MB ` +
+        `(amostrado ${(g.amostraPicoBytes / MB).toFixed(0)} MB), razão ${sincronizacaoGrande.razaoMemoria?.toFixed(2) ?? '?'} (meta ≤ 1,5); ` +
+        `no toque ${(g.antesBytes / MB).toFixed(0)} MB, pico sobre ele ${g.razaoPicoAntes.toFixed(2)} ×`,
+    );
+    return { rodadas, inicio: partida, sincronizacaoPadrao: padrao, sincronizacaoGrande };
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+function resumir(medidas: Sincronizacao[], ocioso: number | null) {
+  const picos = medidas.map((m) => m.picoBytes).filter((p): p is number => p !== null);
+  return {
+    ms: r2(mediana(medidas.map((m) => m.ms))),
+    fechamentoMs: r2(mediana(medidas.map((m) => m.fechamentoMs))),
+    bytes: Math.round(mediana(medidas.map((m) => m.bytes))),
+    ociosoBytes: ocioso,
+    picoBytes: picos.length ? Math.round(mediana(picos)) : null,
+    amostraPicoBytes: Math.round(mediana(medidas.map((m) => m.amostraPicoBytes))),
+    antesBytes: Math.round(mediana(medidas.map((m) => m.antesBytes))),
+    razaoPicoAntes: r2(mediana(medidas.map((m) => (m.picoBytes ?? m.amostraPicoBytes) / m.antesBytes))),
+  };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figuras = await medir();
+  const arquivo = new URL('./resultados.json', import.meta.url);
+  let anteriores: Record<string, unknown> = {};
+  try {
+    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // no figures yet
+  }
+  writeFileSync(arquivo, JSON.stringify({ ...anteriores, aplicativo: figuras }, null, 2) + '\n');
+  console.log('Figuras gravadas em bench/resultados.json');
+}
