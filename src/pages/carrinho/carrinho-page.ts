@@ -1,10 +1,10 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import '../../componentes/itens-pedido.ts';
 import type { EventoLinha } from '../../componentes/itens-pedido.ts';
+import { Tela } from '../../componentes/tela.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
 import { Util } from '../../util/util.ts';
 import { PedidoEmCurso } from '../produto/pedido-em-curso.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 
 /** The lines in the order they were entered. */
 export function emOrdemDeEntrada(linhas: readonly PedidoItem[]): PedidoItem[] {
@@ -16,7 +16,7 @@ export function emOrdemDeEntrada(linhas: readonly PedidoItem[]): PedidoItem[] {
  * with the catalogue's own operations on the current order. It works on the very list it was given,
  * so its table, and any screen holding that list, follow every edit and deletion.
  */
-export class CarrinhoPage extends LitElement {
+export class CarrinhoPage extends Tela {
   static override properties = {
     lstPedidosItens: { attribute: false },
   };
@@ -27,7 +27,6 @@ export class CarrinhoPage extends LitElement {
   _banco = 0;
   /** The catalogue's operations on the current order, over the given lines. */
   private _emCurso: PedidoEmCurso | null = null;
-  private _iniciado = false;
 
   /** The lines shown. */
   get _lstPedidosItens(): PedidoItem[] {
@@ -38,22 +37,14 @@ export class CarrinhoPage extends LitElement {
     return this._emCurso?.total ?? 0;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
+  protected override iniciar(): void {
     this.dataset.tela = 'CarrinhoPage';
-    if (this._iniciado) return;
-    this._iniciado = true;
     this._banco = Util.banco;
     this._emCurso = new PedidoEmCurso(Util.objPedido, () => this.requestUpdate(), this.lstPedidosItens ?? []);
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** "EDITAR": the item editor on the line. */

@@ -1,11 +1,11 @@
-import { LitElement, html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { defineCustomElement as definirDivisor } from '@ionic/core/components/ion-item-divider.js';
 import { fecharDialogo } from '../../app/navegacao.ts';
+import { Tela } from '../../componentes/tela.ts';
 import { Cliente } from '../../data/cliente.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import './cliente-detalhe-page.css';
 
 addIcons({ close });
@@ -17,7 +17,7 @@ export function textoFlag(valor: string | null | undefined): string {
 }
 
 /** A client's registration, credit and tax data, read-only; it changes nothing and returns nothing. */
-export class ClienteDetalhePage extends LitElement {
+export class ClienteDetalhePage extends Tela {
   static override properties = {
     cliente: { attribute: false },
     banco: { attribute: false },
@@ -30,24 +30,15 @@ export class ClienteDetalhePage extends LitElement {
 
   _cliente = new Cliente();
   _banco = 0;
-  private _iniciado = false;
   private _fechando = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._cliente = this.cliente ?? new Cliente();
     this._banco = this.banco ?? 0;
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Closes the dialog. */

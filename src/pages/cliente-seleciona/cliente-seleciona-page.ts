@@ -1,26 +1,20 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
 import { barraBusca, ehEnter, linhaContagem, rodapePaginado } from '../../componentes/busca-paginada.ts';
 import { PaginacaoController } from '../../componentes/paginacao.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { ClienteProvider, type Cliente } from '../../data/cliente.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
-import { classeEmpresa } from '../../util/empresas.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 
 addIcons({ close });
-
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
 
 /**
  * "SELECIONE O CLIENTE": searches the clients the signed-in employee may see and hands the chosen
  * one back to the order filter; the close button hands nothing back.
  */
-export class ClienteSelecionaPage extends LitElement {
+export class ClienteSelecionaPage extends Tela {
   static override properties = {
     _filtro: { state: true },
   };
@@ -53,18 +47,8 @@ export class ClienteSelecionaPage extends LitElement {
     return this._paginacao.carregando;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-  }
-
-  protected override willUpdate(): void {
-    // Only when it differs: setting the class again restyles the whole screen on every render.
-    if (!this.classList.contains(classeEmpresa(this._banco))) aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Enter searches; other keys only type. */

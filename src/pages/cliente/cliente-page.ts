@@ -1,31 +1,26 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { checkbox, informationCircle } from 'ionicons/icons';
 import { abrirDialogo, abrirNoTopo } from '../../app/navegacao.ts';
 import { barraBusca, ehEnter, linhaContagem, rodapePaginado } from '../../componentes/busca-paginada.ts';
 import { PaginacaoController } from '../../componentes/paginacao.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Cliente, ClienteProvider } from '../../data/cliente.ts';
 import { EstadoProvider } from '../../data/estado.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
 import { Transportadora } from '../../data/transportadora.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { avisoGrupo, montarNovoPedido } from './novo-pedido.ts';
 import './cliente-page.css';
 
 addIcons({ checkbox, 'information-circle': informationCircle });
-
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
 
 /**
  * "SELECIONE O CLIENTE": the company's clients the representative may see, searched by name, tax
  * number, e-mail or code, 30 at a time. From a row the client's details; in order-taking mode also
  * "SELECIONAR", which resumes an open order of the client or starts a new one.
  */
-export class ClientePage extends LitElement {
+export class ClientePage extends Tela {
   static override properties = {
     _filtro: { state: true },
   };
@@ -57,7 +52,6 @@ export class ClientePage extends LitElement {
         void this._util.alertaBasico('Nenhum cliente encontrado', 2500, 'middle');
     },
   );
-  private _iniciado = false;
   /** Set while a selection is on its way to the catalogue or a question: one tap, one road. */
   private _selecionando = false;
 
@@ -74,22 +68,14 @@ export class ClientePage extends LitElement {
     return this._paginacao.carregando;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._pedido = Util.pedido;
     this._funCodigo = Util.funCodigo;
     this._banco = Util.banco;
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Enter in the search field searches. */
@@ -199,7 +185,8 @@ export class ClientePage extends LitElement {
           aoTeclar: (e) => this.keypress(e),
           aoPesquisar: () => this.pesquisar(),
         })}
-        ${linhaContagem(this._paginacao, 'clientes-contagem')} ${this._lstClientes.map((c) => this._cartao(c))}
+        ${linhaContagem(this._paginacao, 'clientes-contagem')}
+        ${this._lstClientes.map((c) => this._cartao(c))}
         ${rodapePaginado(this._paginacao, (e) => this.doInfinite(e), { classe: 'clientes-carregando' })}
       </ion-content>
     `;

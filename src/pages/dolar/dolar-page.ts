@@ -1,9 +1,9 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { closeCircle, pencil } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
+import { Tela } from '../../componentes/tela.ts';
 import { Util, util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { lerDolar } from './ler-dolar.ts';
 
 addIcons({ 'close-circle': closeCircle, pencil });
@@ -17,7 +17,7 @@ function textoDolar(taxa: number): string {
  * "ALTERAR DÓLAR": the dialog in which the representative changes the dollar rate of the order
  * being taken. It stores nothing: it closes with the new rate, or with nothing on "CANCELAR".
  */
-export class DolarPage extends LitElement {
+export class DolarPage extends Tela {
   static override properties = {
     _texto: { state: true },
   };
@@ -28,25 +28,16 @@ export class DolarPage extends LitElement {
   /** What the field holds, as typed. */
   _texto = '';
   private _fechando = false;
-  private _iniciado = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
+  protected override iniciar(): void {
     this.dataset.tela = 'DolarPage';
-    if (this._iniciado) return;
-    this._iniciado = true;
     this._banco = Util.banco;
     this._dolar = Util.objPedido.dolar;
     this._texto = textoDolar(this._dolar);
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Closes with the typed rate; an empty, non-numeric, zero or negative one is refused and the dialog stays. */

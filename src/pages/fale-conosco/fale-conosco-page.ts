@@ -1,6 +1,7 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import { Tela } from '../../componentes/tela.ts';
 
 addIcons({ checkmark });
 
@@ -8,16 +9,7 @@ addIcons({ checkmark });
  * The contact form: a subject, a message and a send button. It is registered but nothing opens it,
  * and its button does nothing: nothing is sent, stored or shown.
  */
-export class FaleConoscoPage extends LitElement {
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-  }
-
+export class FaleConoscoPage extends Tela {
   override render() {
     return html`
       <ion-content class="ion-padding">

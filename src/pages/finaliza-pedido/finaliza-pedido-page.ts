@@ -1,16 +1,15 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { arrowUndo, checkbox } from 'ionicons/icons';
 import { defineCustomElement as definirDivisor } from '@ionic/core/components/ion-item-divider.js';
 import { abrirDialogo, voltar } from '../../app/navegacao.ts';
 import { obterApp } from '../../app/raiz.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import type { Pedido } from '../../data/pedido.ts';
 import { PedidoProvider } from '../../data/pedido.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
 import { Transportadora, TransportadoraProvider } from '../../data/transportadora.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import {
   aplicarDesconto,
   lerDesconto,
@@ -26,16 +25,12 @@ definirDivisor();
 /** What the carrier line shows while the order has no carrier. */
 const SEM_TRANSPORTADORA = 'CLIQUE PARA SELECIONAR';
 
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
-
 /**
  * "RESUMO PEDIDO Nº …": the last step of an order. It works on the current order itself (every
  * entry changes it in memory at once): form of payment, carrier, order discount and notes, with the
  * totals after the discount; "GRAVAR" stores it and makes a fresh dashboard the root.
  */
-export class FinalizaPedidoPage extends LitElement {
+export class FinalizaPedidoPage extends Tela {
   static override properties = {
     lstPedidosItens: { attribute: false },
     _valorIpiFormat: { state: true },
@@ -66,7 +61,6 @@ export class FinalizaPedidoPage extends LitElement {
   private readonly _pedidoProvider = new PedidoProvider();
   private readonly _transportadora = new TransportadoraProvider();
   private readonly _util = new Util();
-  private _iniciado = false;
   private _gravando = false;
   private _escolhendo = false;
 
@@ -80,15 +74,7 @@ export class FinalizaPedidoPage extends LitElement {
     return this._somas.st;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._pedido = Util.objPedido;
     this._banco = Util.banco;
     this._lstPedidosItens = this.lstPedidosItens ?? [];
@@ -99,8 +85,8 @@ export class FinalizaPedidoPage extends LitElement {
     this._carregarTransportadora();
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   private _carregarTransportadora(): void {

@@ -1,30 +1,24 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
 import '../../componentes/itens-pedido.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Pedido } from '../../data/pedido.ts';
 import { PedidoItensProvider, type PedidoItem } from '../../data/pedido-item.ts';
 import { TransportadoraProvider } from '../../data/transportadora.ts';
 import { compartilharPdf, nomeArquivoPdf } from '../../plataforma/compartilhar.ts';
-import { classeEmpresa } from '../../util/empresas.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { calcularTotaisDetalhe } from './totais-detalhe.ts';
 import './pedido-detalhe-page.css';
 
 addIcons({ close, 'share-social': shareSocial });
 
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
-
 /**
  * One stored order, read only: its header, the totals worked out from its lines, and the lines.
  * Nothing here writes to the database, nor into the order record the list holds.
  */
-export class PedidoDetalhePage extends LitElement {
+export class PedidoDetalhePage extends Tela {
   static override properties = {
     pedido: { attribute: false },
     _transportadora: { state: true },
@@ -53,19 +47,10 @@ export class PedidoDetalhePage extends LitElement {
 
   private readonly _pedidoItens = new PedidoItensProvider();
   private readonly _transportadoras = new TransportadoraProvider();
-  private _iniciado = false;
   private _fechando = false;
   private _compartilhando = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     const pedido = this.pedido;
     this._status = pedido.status === 1 ? 'NÃO ENVIADO' : 'ENVIADO';
     this._pedidoItens
@@ -85,10 +70,8 @@ export class PedidoDetalhePage extends LitElement {
     }
   }
 
-  protected override willUpdate(): void {
-    // Only when it differs: setting the class again restyles the whole screen on every render.
-    if (!this.classList.contains(classeEmpresa(this.pedido.banco)))
-      aplicarTemaEmpresa(this, this.pedido.banco);
+  protected override get bancoTema(): number {
+    return this.pedido.banco;
   }
 
   /** Sums the lines and applies the order discount; shown only, never written back. */

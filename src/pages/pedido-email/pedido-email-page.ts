@@ -1,6 +1,7 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { cloudUpload } from 'ionicons/icons';
+import { Tela } from '../../componentes/tela.ts';
 import { FalhaRelatada, mensagemDe } from '../../data/falhas.ts';
 import { Pedido, PedidoProvider } from '../../data/pedido.ts';
 import { PedidoEmailProvider } from '../../data/pedido-email.ts';
@@ -15,7 +16,6 @@ import {
 import { FalhaServidor, ServidorProvider } from '../../server/servidor-provider.ts';
 import type { Carregando } from '../../util/avisos.ts';
 import { Util, util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import './pedido-email-page.css';
 
 addIcons({ 'cloud-upload': cloudUpload });
@@ -30,7 +30,7 @@ function motivoFalha(erro: unknown): string {
  * then the order with its lines posted to the head office. Without the PDF flag a successful upload
  * marks the order sent; with it the head office only mails a copy and the order stays as it was.
  */
-export class PedidoEmailPage extends LitElement {
+export class PedidoEmailPage extends Tela {
   static override properties = {
     _email: { state: true },
   };
@@ -53,29 +53,20 @@ export class PedidoEmailPage extends LitElement {
   private readonly _pedidoItens = new PedidoItensProvider();
   private readonly _pedidos = new PedidoProvider();
   private readonly _servidor = new ServidorProvider();
-  private _iniciado = false;
   /** A send is under way (or has succeeded): further presses do nothing. */
   private _enviando = false;
   /** The field was typed in before the remembered address arrived; that address is not put over it. */
   private _digitado = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._pedido = this.pedido;
     this._pdf = this.pdf === true;
     this._banco = Util.banco;
     void this._carregarEmail();
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._pedido.banco);
+  protected override get bancoTema(): number {
+    return this._pedido.banco;
   }
 
   private async _carregarEmail(): Promise<void> {

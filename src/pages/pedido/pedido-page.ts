@@ -1,14 +1,13 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { abrirDialogo, abrirNoTopo } from '../../app/navegacao.ts';
 import { obterApp } from '../../app/raiz.ts';
+import { rodapePaginado, textoContagem } from '../../componentes/busca-paginada.ts';
 import { PaginacaoController } from '../../componentes/paginacao.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
-import { classeEmpresa } from '../../util/empresas.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import './pedido-page.css';
 
 addIcons({ funnel });
@@ -30,15 +29,11 @@ export function nomeCliente(pedido: Pedido): string {
   return pedido.cliente ? pedido.cliente.nome : `${pedido.cliCodigo} - CLIENTE NÃO ENCONTRADO`;
 }
 
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
-
 /**
  * "PEDIDOS REALIZADOS": the company's stored orders of the signed-in representative, newest first,
  * 30 at a time, by status, client and days; from a row the detail, delete, edit, upload and PDF copy.
  */
-export class PedidoPage extends LitElement {
+export class PedidoPage extends Tela {
   static override properties = {
     filtro: { attribute: false },
     atualizarMaster: { attribute: false },
@@ -66,7 +61,6 @@ export class PedidoPage extends LitElement {
     },
     this._qtdPorPagina,
   );
-  private _iniciado = false;
   /** The screens below this one when it opened: still there on leaving means it was popped. */
   private _abaixo: Element[] = [];
   private readonly _excluindo = new Set<string>();
@@ -83,15 +77,7 @@ export class PedidoPage extends LitElement {
     return this._paginacao.carregando;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._banco = Util.banco;
     this._funCodigo = Util.funCodigo;
     this._filtro = Object.assign(new PedidoFiltro(), this.filtro ?? {});
@@ -114,9 +100,8 @@ export class PedidoPage extends LitElement {
     });
   }
 
-  protected override willUpdate(): void {
-    // Only when it differs: setting the class again restyles the whole screen on every render.
-    if (!this.classList.contains(classeEmpresa(this._banco))) aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Restarts the list with the current filter. */
@@ -251,7 +236,7 @@ export class PedidoPage extends LitElement {
             <ion-select-option .value=${2}>ENVIADOS</ion-select-option>
           </ion-select>
           <div class="pedidos-contagem" role="status">
-            ${total > 0 ? `${total} ENCONTRADO(S)` : total === 0 ? 'NENHUM PEDIDO ENCONTRADO' : ''}
+            ${total === 0 ? 'NENHUM PEDIDO ENCONTRADO' : textoContagem(total)}
           </div>
         </div>
         <div class="tabela-pedidos" role="table">
@@ -262,10 +247,7 @@ export class PedidoPage extends LitElement {
           </div>
           ${this._lstPedidos.map((p) => this._linha(p))}
         </div>
-        ${this._carregando ? html`<div class="pedidos-carregando"><ion-spinner></ion-spinner></div>` : ''}
-        <ion-infinite-scroll @ionInfinite=${(e: Event) => this.doInfinite(e)}>
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        ${rodapePaginado(this._paginacao, (e) => this.doInfinite(e), { classe: 'pedidos-carregando' })}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button aria-label="FILTRO" @click=${() => void this.abrirFiltro()}>
             <ion-icon name="funnel"></ion-icon>

@@ -1,18 +1,13 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, pencil } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import type { Estado } from '../../data/estado.ts';
 import { Item } from '../../data/item.ts';
 import { PedidoItem, PedidoItensProvider } from '../../data/pedido-item.ts';
 import { Util, util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
-import {
-  avisarEstadoAusente,
-  consultasSt,
-  gravarPedido,
-  ignorarRelatada,
-} from '../produto/pedido-em-curso.ts';
+import { avisarEstadoAusente, consultasSt, gravarPedido } from '../produto/pedido-em-curso.ts';
 import { calcularFiguras } from '../produto/precificacao.ts';
 import { descontosIniciais, lerCampo, limitarEntradas, quantidadeValida } from './descontos.ts';
 import './produto-qtd-page.css';
@@ -28,7 +23,7 @@ type Campo = 'qtd' | 'descPadrao' | 'descPromoc';
  * of the order, shows the line's value, and stores the order (numbering it on its first line) and
  * the line. Closes with the stored line, or with nothing on "CANCELAR".
  */
-export class ProdutoQtdPage extends LitElement {
+export class ProdutoQtdPage extends Tela {
   static override properties = {
     item: { attribute: false },
     pedidoItens: { attribute: false },
@@ -82,18 +77,9 @@ export class ProdutoQtdPage extends LitElement {
   /** The newest calculation. */
   private _calculo: Promise<void> = Promise.resolve();
   private _salvando = false;
-  private _iniciado = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
+  protected override iniciar(): void {
     this.dataset.tela = 'ProdutoQtdPage';
-    if (this._iniciado) return;
-    this._iniciado = true;
     this._banco = Util.banco;
     const cliente = Util.objPedido.cliente;
     if (this.pedidoItens) {
@@ -136,8 +122,8 @@ export class ProdutoQtdPage extends LitElement {
     this.calcularTotal();
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** A field's committed change. */

@@ -1,7 +1,7 @@
 import { abrirDialogo } from '../../app/navegacao.ts';
+import { ignorarRelatada } from '../../componentes/tela.ts';
 import { CnaeProvider } from '../../data/cnae.ts';
 import { EstadoProvider, type Estado } from '../../data/estado.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
 import type { Item } from '../../data/item.ts';
 import { NbmProvider, type Nbm } from '../../data/nbm.ts';
 import { Pedido, PedidoProvider } from '../../data/pedido.ts';
@@ -18,11 +18,6 @@ const estados = new EstadoProvider();
 const nbms = new NbmProvider();
 /** The NBM and CNAE tables as the ST calculation reads them. */
 export const consultasSt: ConsultasSt = { nbm: nbms, cnae: new CnaeProvider() };
-
-/** Lets a failure the table layer has already shown end the operation quietly. */
-export function ignorarRelatada(erro: unknown): void {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-}
 
 /** Saves of orders not yet numbered, by order, so that a second save waits and then rewrites. */
 const numerando = new WeakMap<Pedido, Promise<unknown>>();

@@ -1,15 +1,16 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkbox, cloudUpload, informationCircle, search } from 'ionicons/icons';
+import { arrowBack, checkbox, cloudUpload, informationCircle } from 'ionicons/icons';
 import { abrirNoTopo, voltar, type TelaComVoltar } from '../../app/navegacao.ts';
+import { barraBusca, ehEnter, rodapePaginado, textoContagem } from '../../componentes/busca-paginada.ts';
 import '../../componentes/itens-pedido.ts';
 import type { EventoLinha } from '../../componentes/itens-pedido.ts';
 import { PaginacaoController, type PaginaRecebida } from '../../componentes/paginacao.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Item, ItemProvider } from '../../data/item.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
 import { Util, util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
-import { ignorarRelatada, PedidoEmCurso } from './pedido-em-curso.ts';
+import { PedidoEmCurso } from './pedido-em-curso.ts';
 import './produto-page.css';
 
 addIcons({
@@ -17,7 +18,6 @@ addIcons({
   checkbox,
   'cloud-upload': cloudUpload,
   'information-circle': informationCircle,
-  search,
 });
 
 const itens = new ItemProvider();
@@ -28,7 +28,7 @@ const itens = new ItemProvider();
  * adding and editing them through the item editor, deleting them, changing the order's dollar rate
  * and going on to finish the order.
  */
-export class ProdutoPage extends LitElement implements TelaComVoltar {
+export class ProdutoPage extends Tela implements TelaComVoltar {
   static override properties = {
     _filtro: { state: true },
     _dolar: { state: true },
@@ -50,7 +50,6 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
   private _emCurso: PedidoEmCurso | null = null;
   /** The text of the search whose pages are listed. */
   private _textoBusca = '';
-  private _iniciado = false;
 
   private readonly _paginacao = new PaginacaoController<Item>(
     this,
@@ -84,17 +83,8 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
     return this._emCurso?.total ?? 0;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
+  protected override iniciar(): void {
     this.dataset.tela = 'ProdutoPage';
-    // The stack may reconnect the same element; the screen is set up once, when created.
-    if (this._iniciado) return;
-    this._iniciado = true;
     // Back on top: a screen above (the cart) may have changed the lines this screen shares.
     this.addEventListener('ionViewWillEnter', () => this._emCurso?.recalcular());
     this._pedido = Util.pedido;
@@ -113,8 +103,8 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
     }
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Back in order mode with results on screen only empties them, bringing the lines back. */
@@ -128,7 +118,7 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
 
   /** Enter in the search field searches. */
   keypress(evento: KeyboardEvent): void {
-    if (evento.key === 'Enter' || evento.keyCode === 13) this.pesquisar();
+    if (ehEnter(evento)) this.pesquisar();
   }
 
   /** A new search from the first page with the text in the field. */
@@ -264,24 +254,16 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
       </ion-header>
       <ion-content class="ion-padding">
         <div class="produto-barra">
-          <div class="produto-busca">
-            <ion-input
-              class="produto-filtro"
-              fill="outline"
-              placeholder="Digite o nome ou código do produto"
-              enterkeyhint="search"
-              .value=${this._filtro}
-              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this._filtro = e.detail.value ?? '')}
-              @keyup=${(e: KeyboardEvent) => this.keypress(e)}
-            ></ion-input>
-            <ion-button class="produto-pesquisar" aria-label="PESQUISAR" @click=${() => this.pesquisar()}>
-              <ion-icon slot="icon-only" name="search"></ion-icon>
-            </ion-button>
-          </div>
+          ${barraBusca({
+            prefixo: 'produto',
+            placeholder: 'Digite o nome ou código do produto',
+            valor: this._filtro,
+            aoDigitar: (valor) => (this._filtro = valor),
+            aoTeclar: (e) => this.keypress(e),
+            aoPesquisar: () => this.pesquisar(),
+          })}
           <div class="produto-linha-info">
-            <span class="produto-contagem" role="status"
-              >${this._qtdTotal === -1 ? '' : `${this._qtdTotal} ENCONTRADO(S)`}</span
-            >
+            <span class="produto-contagem" role="status">${textoContagem(this._qtdTotal)}</span>
             <button type="button" class="produto-dolar" @click=${() => void this.mudarDolar()}>
               DÓLAR: <b>R$ ${Util.formatarMoeda(this._dolar)}</b>
             </button>
@@ -305,18 +287,10 @@ export class ProdutoPage extends LitElement implements TelaComVoltar {
             : nothing
         }
         ${botaoConcluir} ${resultados.map((item) => this._cartao(item))}
-        ${
-          this._carregando && resultados.length > 0
-            ? html`<div class="produto-carregando"><ion-spinner></ion-spinner></div>`
-            : nothing
-        }
-        <ion-infinite-scroll
-          ?hidden=${resultados.length === 0}
-          .disabled=${resultados.length === 0}
-          @ionInfinite=${(e: Event) => this.doInfinite(e)}
-        >
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        ${rodapePaginado(this._paginacao, (e) => this.doInfinite(e), {
+          classe: 'produto-carregando',
+          oculto: resultados.length === 0,
+        })}
       </ion-content>
     `;
   }

@@ -1,26 +1,21 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
 import { barraBusca, ehEnter, linhaContagem, rodapePaginado } from '../../componentes/busca-paginada.ts';
 import { PaginacaoController } from '../../componentes/paginacao.ts';
-import { FalhaRelatada } from '../../data/falhas.ts';
+import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Transportadora, TransportadoraProvider } from '../../data/transportadora.ts';
 import { Util } from '../../util/util.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import './transportadora-page.css';
 
 addIcons({ close });
-
-const ignorarRelatada = (erro: unknown): void => {
-  if (!(erro instanceof FalhaRelatada)) throw erro;
-};
 
 /**
  * "SELECIONE A TRANSPORTADORA": the company's carriers, searched by name or code, 30 at a time;
  * closes with the carrier tapped, or with nothing by the close button.
  */
-export class TransportadoraPage extends LitElement {
+export class TransportadoraPage extends Tela {
   static override properties = {
     _filtro: { state: true },
   };
@@ -41,7 +36,6 @@ export class TransportadoraPage extends LitElement {
     },
     this._qtdPorPagina,
   );
-  private _iniciado = false;
   private _fechando = false;
 
   /** The carriers shown, pages in arrival order. */
@@ -57,20 +51,12 @@ export class TransportadoraPage extends LitElement {
     return this._paginacao.carregando;
   }
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._banco = Util.banco;
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._banco);
+  protected override get bancoTema(): number {
+    return this._banco;
   }
 
   /** Enter in the search field searches. */

@@ -1,13 +1,13 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { popoverController } from '@ionic/core/components';
 import { abrirDialogo, fecharDialogo } from '../../../app/navegacao.ts';
+import { Tela } from '../../../componentes/tela.ts';
 import type { Cliente } from '../../../data/cliente.ts';
 import { PedidoFiltro } from '../../../data/pedido.ts';
 import { classeEmpresa } from '../../../util/empresas.ts';
 import { Util } from '../../../util/util.ts';
-import { aplicarTemaEmpresa } from '../../tema-empresa.ts';
 import './pedido-filtro-page.css';
 
 addIcons({ close, search });
@@ -32,7 +32,7 @@ type CampoDia = 'dtInicio' | 'dtFim';
  * filter, so "CANCELAR" and the close icon leave the list's filter as it was; only "PESQUISAR" hands
  * the edited filter back, with `buscar` true.
  */
-export class PedidoFiltroPage extends LitElement {
+export class PedidoFiltroPage extends Tela {
   static override properties = {
     filtro: { attribute: false },
     _filtro: { state: true },
@@ -45,25 +45,15 @@ export class PedidoFiltroPage extends LitElement {
   _buscar = false;
   /** The date field whose picker is open. */
   _campoAberto: CampoDia | null = null;
-  private _iniciado = false;
   private _fechando = false;
 
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._iniciado) return;
-    this._iniciado = true;
+  protected override iniciar(): void {
     this._filtro = Object.assign(new PedidoFiltro(), this.filtro ?? {});
     if (!(this._filtro.cliCodigo > 0)) this._filtro.cliNome = 'TODOS OS CLIENTES';
   }
 
-  protected override willUpdate(): void {
-    // Only when it differs: setting the class again restyles the whole screen on every render.
-    if (!this.classList.contains(classeEmpresa(Util.banco))) aplicarTemaEmpresa(this, Util.banco);
+  protected override get bancoTema(): number {
+    return Util.banco;
   }
 
   /** Opens the client picker; a chosen client replaces the filter's, no choice keeps it. */
