@@ -13,6 +13,7 @@ import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import { mediana } from './estatistica.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 /** The built app the head office serves (`npx vite build`; another folder through BANCADA_APP). */
 const PASTA_APP = process.env.BANCADA_APP ?? fileURLToPath(new URL('../dist', import.meta.url));
@@ -386,15 +387,7 @@ function resumir(medidas: Sincronizacao[], ocioso: number | null) {
   };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medir();
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, aplicativo: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('aplicativo', figuras);
 }

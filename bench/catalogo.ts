@@ -3,7 +3,7 @@
 // queries; scrolling to 300 cards; the item editor from its creation to its figures, against its NBM
 // lookup; a dollar change on a 200-line order, against the worker storing the same rows in one
 // transaction. All in one page, in the same run. Run alone: npx tsx bench/catalogo.ts
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import { mediana, percentil } from './estatistica.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const LINHAS_PEDIDO = 200;
@@ -215,15 +216,7 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medir();
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, catalogo: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('catalogo', figuras);
 }

@@ -2,12 +2,12 @@
 // and mailed, how long other requests (/config.json) wait. The head office runs in its own
 // process, as in use, so this process's own work does not count. Goal: every answer within 200 ms.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { linhaDeTeste, mensagemDeTeste } from '../matriz/apoio-testes.ts';
 import { mediana, percentil } from './estatistica.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const RODADAS = 5;
 const LINHAS = 2000;
@@ -112,16 +112,8 @@ export function descreverEnvioLongo(f: FigurasEnvioLongo): string {
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medirEnvioLongo();
   console.log(descreverEnvioLongo(figuras));
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, envioLongo: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('envioLongo', figuras);
 }

@@ -2,14 +2,14 @@
 // "ENVIAR PEDIDO" to the order stored as sent, against the bare POST of the same message to the same
 // head office from the same page. Rounds alternate the two. Run alone: npx tsx bench/envio.ts
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, expect, type Page } from '@playwright/test';
 import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import { mediana } from './estatistica.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const LINHAS = 200;
 const r2 = (n: number) => Math.round(n * 100) / 100;
@@ -199,15 +199,7 @@ export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void 
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medirEnvio();
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, envio: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('envio', figuras);
 }

@@ -1,7 +1,7 @@
 // The order list's benchmark: over 5,000 stored orders of one representative, the screen's first
 // page with its count on screen, against the data layer's own count and page queries in the same
 // run, p95 over the filters (status, client, days). Run alone: npx tsx bench/pedidos.ts
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs'
 import { mediana, percentil } from './estatistica.ts';
 import type { FiltroBancada } from './pagina-pedidos/bancada-pedidos.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const PEDIDOS = 5000;
 const CLIENTES = 400;
@@ -101,15 +102,7 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medir();
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, listaPedidos: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('listaPedidos', figuras);
 }

@@ -2,10 +2,9 @@
 // against row-by-row commits, and the employee load. Each runs in Chromium on the app's SQL worker
 // (opfs-sahpool) and, with the same table classes, on native SQLite (better-sqlite3, a file), in
 // alternating rounds. Run alone: npx tsx bench/tabelas.ts
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { iniciarMatriz } from '../matriz/servidor.ts';
@@ -15,6 +14,7 @@ import * as cenarios from './cenarios.ts';
 import { mediana, percentil } from './estatistica.ts';
 import { ClienteSqlNativo } from './nativo.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
+import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 /** What the caller may set. */
 export interface ContextoTabelas {
@@ -261,15 +261,7 @@ export async function medir(contexto: ContextoTabelas = {}) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (rodadoSozinho(import.meta.url)) {
   const figuras = await medir();
-  const arquivo = new URL('./resultados.json', import.meta.url);
-  let anteriores: Record<string, unknown> = {};
-  try {
-    anteriores = JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // no figures yet
-  }
-  writeFileSync(arquivo, JSON.stringify({ ...anteriores, tabelas: figuras }, null, 2) + '\n');
-  console.log('Figuras gravadas em bench/resultados.json');
+  gravarFiguras('tabelas', figuras);
 }
