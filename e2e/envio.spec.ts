@@ -13,7 +13,7 @@ import {
   sql,
 } from './ambiente.ts';
 
-/** A fault rule of the test head office, with the members this spec needs. */
+/** A fault rule of the test head office, with the members these tests need. */
 interface Falha {
   caminho: string;
   metodo?: string;

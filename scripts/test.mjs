@@ -22,7 +22,7 @@ let falhas = 0;
 const so = process.argv[2]; // "unit" or "browser" runs one kind only
 // The test build's folder; DIST_TESTE (with PORTA_TESTE) lets two runs share a machine.
 const DIST = process.env.DIST_TESTE ?? 'dist-teste';
-const extras = process.argv.slice(3); // more arguments for the browser runner, e.g. a spec file
+const extras = process.argv.slice(3); // more arguments for the browser runner, e.g. one test file
 
 if (so !== 'browser') {
   const rc = rodar('npx', [
