@@ -12,6 +12,8 @@ import { mediana } from './estatistica.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const LINHAS = 200;
+/** Rounds run first and not counted: the first sends still compile the code on both sides. */
+const AQUECIMENTO = 3;
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
 declare global {
@@ -78,7 +80,7 @@ function construir(pasta: string): void {
 }
 
 /** Runs the benchmark and completes with its figures; prints them on the way. */
-export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void = (l) => console.log(l)) {
+export async function medirEnvio(rodadas = 15, escrever: (linha: string) => void = (l) => console.log(l)) {
   const pasta = mkdtempSync(join(tmpdir(), 'bancada-envio-'));
   const app = join(pasta, 'app');
   construir(app);
@@ -103,8 +105,8 @@ export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void 
     await expect(page.locator('page-master.ion-page')).toBeVisible({ timeout: 60_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 120_000 });
 
-    // 2. One order per round, plus one to warm up; the address remembered.
-    const codigos = Array.from({ length: rodadas + 1 }, (_, i) => 7001 + i);
+    // 2. One order per round, plus three to warm up; the address remembered.
+    const codigos = Array.from({ length: rodadas + AQUECIMENTO }, (_, i) => 7001 + i);
     await guardarPedidos(page, codigos);
     await page.evaluate(() =>
       localStorage.setItem('CapacitorStorage.pedido-email1', '"bancada@exemplo.com.br"'),
@@ -112,12 +114,16 @@ export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void 
     await page.locator('page-master ion-menu-button').click();
     await page.locator('ion-menu.menu-principal ion-item', { hasText: 'PEDIDOS' }).click();
     await expect(page.locator('page-pedido.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    // The tap is the finger lifting, as the page handles it. The driver sends move, press and
+    // release at once, so the click's own time stamp would also count the press's handlers, which
+    // on a device have run long before the finger lifts.
     await page.evaluate(() => {
       document.addEventListener(
-        'click',
+        'pointerup',
         (e) => {
           const alvo = e.target as Element | null;
-          if (alvo?.closest('page-pedido-email ion-button.enviar-pedido')) window.__toqueEnvio = e.timeStamp;
+          if (alvo?.closest('page-pedido-email ion-button.enviar-pedido'))
+            window.__toqueEnvio = performance.now();
         },
         true,
       );
@@ -139,6 +145,8 @@ export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void 
         .getByRole('button', { name: 'ENVIAR', exact: true })
         .click();
       await expect(page.locator('page-pedido-email.ion-page:not(.ion-page-hidden)')).toBeVisible();
+      // A representative taps once the screen has come in, not while it is still sliding.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       const marcasAntes = await page.evaluate(
         () => performance.getEntriesByName('pedido-marcado-enviado').length,
       );
@@ -172,7 +180,7 @@ export async function medirEnvio(rodadas = 7, escrever: (linha: string) => void 
         },
         [`${matriz.api}enviar-pedido.php`, JSON.stringify(mensagem)] as const,
       );
-      if (n === 0) continue;
+      if (n < AQUECIMENTO) continue;
       tela.push(ms);
       direto.push(msDireto);
     }

@@ -61,40 +61,31 @@ export class PedidoItensProvider extends Tabela<PedidoItem> {
 
   /**
    * The order's lines with their items (null when the item has left the table): newest first, or
-   * by back-office company for the upload.
+   * by back-office company for the upload. Lines and items are read in one request; as a lookup
+   * by code, company and company number would, each line takes the first matching item row.
    */
   async buscar(pedCodigo: number, banco: number, porEmpresa: boolean): Promise<PedidoItem[]> {
-    const linhas = await this.select({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC');
-    const registros = linhas.map((l) => this.registro(l));
-    const itens = await this._itensDasLinhas(registros, banco);
-    registros.forEach((r) => (r.item = itens.get(`${r.iteCodigo}/${r.empresa}`) ?? null));
-    return registros;
-  }
-
-  /**
-   * The lines' items, looked up together (one statement per 500 codes instead of one per line: an
-   * order of hundreds of lines is read at once), keyed "code/back-office company". As a lookup by
-   * code, company and company number would, each key takes the first matching row.
-   */
-  private async _itensDasLinhas(linhas: PedidoItem[], banco: number): Promise<Map<string, Item>> {
-    const codigos = [...new Set(linhas.map((l) => l.iteCodigo))];
+    const itensDoPedido = {
+      sql:
+        `SELECT ${this._itens.colunas.map(nomeSql).join(', ')} FROM "itens" WHERE "banco" = ? AND "codigo" IN ` +
+        '(SELECT "iteCodigo" FROM "pedidosItens" WHERE "pedCodigo" = ? AND "banco" = ?)',
+      valores: [banco, pedCodigo, banco],
+    };
+    const [linhas = [], itens = []] = await this.lerJuntos([
+      this.comandoSelect({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC'),
+      itensDoPedido,
+    ]);
     const porChave = new Map<string, Item>();
-    const colunas = this._itens.colunas.map(nomeSql).join(', ');
-    for (let i = 0; i < codigos.length; i += 500) {
-      const parte = codigos.slice(i, i + 500);
-      const achados = await this._itens.selectPersonalizado(
-        colunas,
-        '"itens"',
-        `WHERE "banco" = ? AND "codigo" IN (${parte.map(() => '?').join(', ')})`,
-        [banco, ...parte],
-      );
-      for (const linha of achados) {
-        const item = Object.assign(new Item(), linha);
-        const chave = `${item.codigo}/${item.empresa}`;
-        if (!porChave.has(chave)) porChave.set(chave, item);
-      }
+    for (const linha of itens) {
+      const item = Object.assign(new Item(), linha);
+      const chave = `${item.codigo}/${item.empresa}`;
+      if (!porChave.has(chave)) porChave.set(chave, item);
     }
-    return porChave;
+    return linhas.map((l) => {
+      const registro = this.registro(l);
+      registro.item = porChave.get(`${registro.iteCodigo}/${registro.empresa}`) ?? null;
+      return registro;
+    });
   }
 
   /** Deletes one line of an order. */

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FalhaRelatada } from './falhas.ts';
 import { Item, ItemProvider } from './item.ts';
 import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
 import { bancoDeTeste } from './teste-banco.ts';
 
+let alertas: string[];
+
 beforeEach(async () => {
-  await bancoDeTeste();
+  ({ alertas } = await bancoDeTeste());
 });
 
 describe("an order's lines with their products", () => {
@@ -15,6 +18,7 @@ describe("an order's lines with their products", () => {
       [2, 10, 'DEZ DA EMPRESA 2', 1],
       [1, 10, 'DEZ DE OUTRA EMPRESA', 2],
       [1, 20, 'VINTE', 1],
+      [1, 20, 'VINTE REPETIDO', 1],
     ] as const) {
       await itens.insert(Object.assign(new Item(), { empresa, codigo, nome, banco }));
     }
@@ -51,5 +55,12 @@ describe("an order's lines with their products", () => {
     const lidas = await linhas.buscar(1, 3, true);
     expect(lidas).toHaveLength(1200);
     expect(lidas.every((l) => l.item?.nome === `ITEM ${l.iteCodigo}`)).toBe(true);
+  });
+
+  it('shows one alert and rejects when the lines cannot be read', async () => {
+    const linhas = new PedidoItensProvider();
+    await linhas.executeSql([{ sql: 'ALTER TABLE pedidosItens RENAME TO fora' }]);
+    await expect(linhas.buscar(1, 1, true)).rejects.toBeInstanceOf(FalhaRelatada);
+    expect(alertas).toEqual([expect.stringMatching(/^Tab: pedidosItens\. Erro ao buscar: .*pedidosItens/)]);
   });
 });

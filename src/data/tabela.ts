@@ -169,10 +169,23 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
 
   /** Selects the stored columns of the matching rows; `ordem` is one column with ASC or DESC. */
   async select(condicao?: Condicao | null, ordem?: string): Promise<LinhaSql[]> {
+    return (await this._rodar(this.comandoSelect(condicao, ordem), this._prefixoBusca)).linhas;
+  }
+
+  /** The statement `select` runs, for reading it together with others. */
+  protected comandoSelect(condicao?: Condicao | null, ordem?: string): Comando {
     const onde = this.obterCondicao(condicao);
     let sql = `SELECT ${this._colunas.map(nomeSql).join(', ')} FROM ${this._tabelaSql}${onde.clausula}`;
     if (ordem) sql += ' ORDER BY ' + ordemSql(ordem);
-    return (await this._rodar({ sql, valores: onde.valores }, this._prefixoBusca)).linhas;
+    return { sql, valores: onde.valores };
+  }
+
+  /**
+   * Runs several SELECTs as one request, on one snapshot of the data: a screen that needs them
+   * all waits for the worker once. A failure shows this table's search alert once.
+   */
+  protected async lerJuntos(comandos: Comando[]): Promise<LinhaSql[][]> {
+    return (await this.emTransacao(comandos, this._prefixoBusca)).map((r) => r.linhas);
   }
 
   /** The maximum of a column over the matching rows; 0 when none or all NULL. */

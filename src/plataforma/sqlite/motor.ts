@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { linhasDeBytes } from '../documento-bytes.ts';
 import { lerJson, linhasDoDocumento, valorJson } from '../documento-json.ts';
 import type {
@@ -16,8 +16,11 @@ import type {
  * Set on every connection. The searches scan whole tables of tens of thousands of rows; with
  * SQLite's default 2 MB page cache every scan reads them again through the VFS, which in the
  * browser costs far more than a native read. 32 MB holds a large company's master data.
+ * The one worker is the database's only connection (the browser's file pool admits no other), so
+ * it keeps its lock and its journal open between transactions: a one-row write then costs half as
+ * many flushes of the browser's files, with the same syncs and the same recovery after a crash.
  */
-export const PRAGMAS_CONEXAO = ['PRAGMA cache_size = -32768'];
+export const PRAGMAS_CONEXAO = ['PRAGMA cache_size = -32768', 'PRAGMA locking_mode = EXCLUSIVE'];
 
 /** The C functions of the bulk insert, called without the library's argument conversion. */
 interface ExportacoesC {
@@ -29,7 +32,17 @@ interface ExportacoesC {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_type(stmt: number, indice: number): number;
+  sqlite3_column_double(stmt: number, indice: number): number;
+  sqlite3_column_text(stmt: number, indice: number): number;
+  sqlite3_column_bytes(stmt: number, indice: number): number;
 }
+
+/** Column types as SQLite numbers them. */
+const INTEIRO = 1;
+const REAL = 2;
+const TEXTO = 3;
+const NULO = 5;
 
 /**
  * Runs the requests of the protocol on one open database. It is synchronous: the worker (or the
@@ -39,6 +52,7 @@ export class MotorSql {
   private _buffer = 0;
   private _tamanhoBuffer = 0;
   private readonly _codificador = new TextEncoder();
+  private readonly _decodificador = new TextDecoder();
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -75,17 +89,50 @@ export class MotorSql {
     }
   }
 
+  /**
+   * Rows are read through the C functions themselves: the library's reader converts every argument
+   * and takes every integer through a BigInt, which made reading an order's lines cost more than
+   * the query.
+   */
   private _executar(comando: Comando): Resultado {
     const linhas: LinhaSql[] = [];
+    // Only the first statement that yields columns reaches the callback: the names are read once.
+    let nomes: string[] | null = null;
     this._db.exec({
       sql: comando.sql,
       bind: comando.valores && comando.valores.length > 0 ? comando.valores : undefined,
-      rowMode: 'object',
-      callback: (linha: unknown) => {
-        linhas.push(linha as LinhaSql);
+      rowMode: 'stmt',
+      callback: (stmt: PreparedStatement) => {
+        nomes ??= stmt.getColumnNames([]);
+        linhas.push(this._linha(stmt, nomes));
       },
     });
     return { linhas, alteradas: this._db.changes() };
+  }
+
+  /** The current row of a statement as an object keyed by column name (a later equal name wins). */
+  private _linha(stmt: PreparedStatement, nomes: string[]): LinhaSql {
+    const c = this._sqlite3.wasm.exports as ExportacoesC;
+    const p = stmt.pointer as number;
+    const linha: LinhaSql = Object.create(null) as LinhaSql;
+    for (let i = 0; i < nomes.length; i++) {
+      const tipo = c.sqlite3_column_type(p, i);
+      let valor: unknown;
+      if (tipo === NULO) valor = null;
+      else if (tipo === REAL) valor = c.sqlite3_column_double(p, i);
+      else if (tipo === INTEIRO) {
+        const numero = c.sqlite3_column_double(p, i);
+        // Beyond 2^53 the double is not the integer: the library's reader gives it as a BigInt.
+        valor = Math.abs(numero) < 2 ** 53 ? numero : stmt.get(i);
+      } else if (tipo === TEXTO) {
+        // The text first, then its length, then the heap: a view taken earlier may be stale.
+        const inicio = c.sqlite3_column_text(p, i);
+        const bytes = c.sqlite3_column_bytes(p, i);
+        valor = lerTexto(this._sqlite3.wasm.heap8u(), inicio, bytes, this._decodificador);
+      } else valor = stmt.get(i);
+      linha[nomes[i]!] = valor as LinhaSql[string];
+    }
+    return linha;
   }
 
   private _emTransacao<R>(trabalho: () => R): R {
@@ -219,4 +266,19 @@ function escreverTexto(
   }
   if (i === n) return n;
   return i + codificador.encodeInto(texto.slice(i), heap.subarray(inicio + i, fim)).written;
+}
+
+/** A text of `bytes` UTF-8 bytes at `inicio`; plain ASCII is copied by a loop, faster for short texts. */
+function lerTexto(heap: Uint8Array, inicio: number, bytes: number, decodificador: TextDecoder): string {
+  if (bytes === 0) return '';
+  if (bytes <= 64) {
+    let texto = '';
+    for (let i = 0; i < bytes; i++) {
+      const byte = heap[inicio + i]!;
+      if (byte >= 0x80) return decodificador.decode(heap.subarray(inicio, inicio + bytes));
+      texto += String.fromCharCode(byte);
+    }
+    return texto;
+  }
+  return decodificador.decode(heap.subarray(inicio, inicio + bytes));
 }
