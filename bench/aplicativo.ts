@@ -62,6 +62,23 @@ async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; pe
   return { contexto, perfil };
 }
 
+/**
+ * The renderer that runs the page: the one whose resident memory grows by the buffer the page fills.
+ * A profile has several renderers (the page, its service worker, a spare one), and the largest is
+ * not always the page's.
+ */
+async function processoDaPagina(page: Page, perfil: string): Promise<number | null> {
+  const LASTRO = 128 * MB;
+  const antes = new Map(renderizadores(perfil).map((p) => [p, memoria(p)?.rss ?? 0]));
+  await page.evaluate((bytes) => {
+    (window as unknown as { __lastro?: Uint8Array }).__lastro = new Uint8Array(bytes).fill(1);
+  }, LASTRO);
+  const crescimento = [...antes].map(([p, rss]) => [p, (memoria(p)?.rss ?? 0) - rss] as const);
+  await page.evaluate(() => delete (window as unknown as { __lastro?: Uint8Array }).__lastro);
+  const [pid, cresceu] = crescimento.sort((a, b) => b[1] - a[1])[0] ?? [null, 0];
+  return cresceu > LASTRO / 2 ? pid : null;
+}
+
 /** The renderer processes of the browser using this profile folder, by resident memory, largest first. */
 function renderizadores(perfil: string): number[] {
   const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
@@ -257,9 +274,9 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
     await page.locator('page-master.ion-page:not(.ion-page-hidden)').last().waitFor();
     // Idle: settled, garbage collected, then the median of two seconds of samples.
     await new Promise((r) => setTimeout(r, 4000));
+    const pid = await processoDaPagina(page, pastaPerfil);
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const pid = renderizadores(pastaPerfil)[0] ?? null;
     const amostras: number[] = [];
     for (let i = 0; pid !== null && i < 20; i++) {
       amostras.push(memoria(pid)?.rss ?? NaN);
