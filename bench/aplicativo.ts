@@ -170,12 +170,6 @@ interface Sincronizacao {
 
 /** One "SINCRONIZAR" on the dashboard, measured. */
 async function sincronizar(page: Page, pid: number | null): Promise<Sincronizacao> {
-  let bytes = 0;
-  const contar = (req: import('@playwright/test').Request) => {
-    if (!req.url().includes('/brivala/')) return;
-    void req.sizes().then((s) => (bytes += s.responseBodySize + s.responseHeadersSize));
-  };
-  page.context().on('requestfinished', contar);
   const zerado = pid !== null && zerarPico(pid);
   const antesBytes = pid !== null ? (memoria(pid)?.rss ?? NaN) : NaN;
   let amostra = pid !== null ? (memoria(pid)?.rss ?? 0) : 0;
@@ -198,7 +192,16 @@ async function sincronizar(page: Page, pid: number | null): Promise<Sincronizaca
   await esperarFechamento(page, antes, 7);
   medindo = false;
   await amostrar;
-  page.context().off('requestfinished', contar);
+  // Counted from the page's own resource timings: the driver's request events miss some of the
+  // requests that pass through the service worker.
+  const bytes = await page.evaluate(
+    (desde) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/brivala/') && e.startTime >= desde)
+        .reduce((soma, e) => soma + (e as PerformanceResourceTiming).encodedBodySize, 0),
+    clique,
+  );
   await new Promise((r) => setTimeout(r, 300));
   const depois = (await marcas(page)).slice(antes);
   const ultima = depois.find((m) => m.linhas >= 7)!;
