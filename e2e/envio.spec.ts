@@ -606,11 +606,13 @@ for (const [nome, viewport] of [
       page,
     }) => {
       await abrirLista(page);
+
+      // 1. The lines' table is out of reach: the screen's read as it opens shows nothing, the
+      // send reads again and shows the table's alert, no busy notice is left, nothing is sent.
+      await sql(page, 'ALTER TABLE pedidosItens RENAME TO pedidosItensFora');
       await abrirEnvio(page, 501);
       await campoEmail(page).fill('vendas@vexo.com.br');
-
-      // 1. The lines' table is out of reach: its alert, no busy notice left, nothing sent.
-      await sql(page, 'ALTER TABLE pedidosItens RENAME TO pedidosItensFora');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await botaoEnviar(page).click();
       await expect(alerta(page)).toContainText('Tab: pedidosItens. Erro ao buscar');
       await semCarregando(page);

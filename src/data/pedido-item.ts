@@ -63,18 +63,27 @@ export class PedidoItensProvider extends Tabela<PedidoItem> {
    * The order's lines with their items (null when the item has left the table): newest first, or
    * by back-office company for the upload. Lines and items are read in one request; as a lookup
    * by code, company and company number would, each line takes the first matching item row.
+   * `semAlerta` is for a read ahead of need: a failure rejects without showing anything.
    */
-  async buscar(pedCodigo: number, banco: number, porEmpresa: boolean): Promise<PedidoItem[]> {
+  async buscar(
+    pedCodigo: number,
+    banco: number,
+    porEmpresa: boolean,
+    { semAlerta = false }: { semAlerta?: boolean } = {},
+  ): Promise<PedidoItem[]> {
     const itensDoPedido = {
       sql:
         `SELECT ${this._itens.colunas.map(nomeSql).join(', ')} FROM "itens" WHERE "banco" = ? AND "codigo" IN ` +
         '(SELECT "iteCodigo" FROM "pedidosItens" WHERE "pedCodigo" = ? AND "banco" = ?)',
       valores: [banco, pedCodigo, banco],
     };
-    const [linhas = [], itens = []] = await this.lerJuntos([
-      this.comandoSelect({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC'),
-      itensDoPedido,
-    ]);
+    const [linhas = [], itens = []] = await this.lerJuntos(
+      [
+        this.comandoSelect({ pedCodigo, banco }, porEmpresa ? 'empresa ASC' : 'sequencia DESC'),
+        itensDoPedido,
+      ],
+      semAlerta,
+    );
     const porChave = new Map<string, Item>();
     for (const linha of itens) {
       const item = Object.assign(new Item(), linha);

@@ -63,4 +63,13 @@ describe("an order's lines with their products", () => {
     await expect(linhas.buscar(1, 1, true)).rejects.toBeInstanceOf(FalhaRelatada);
     expect(alertas).toEqual([expect.stringMatching(/^Tab: pedidosItens\. Erro ao buscar: .*pedidosItens/)]);
   });
+
+  it('a read ahead of need rejects with the database error and shows nothing', async () => {
+    const linhas = new PedidoItensProvider();
+    await linhas.executeSql([{ sql: 'ALTER TABLE pedidosItens RENAME TO fora' }]);
+    const falha = linhas.buscar(1, 1, true, { semAlerta: true });
+    await expect(falha).rejects.toThrow(/pedidosItens/);
+    await expect(falha).rejects.not.toBeInstanceOf(FalhaRelatada);
+    expect(alertas).toEqual([]);
+  });
 });

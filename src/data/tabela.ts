@@ -99,14 +99,15 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
   /**
    * Issues a request at once (callers build it before their first await, which keeps the order
    * of issue); a database failure shows the alert prefix with its message and rejects with the
-   * marker. A database that could not be opened adds no alert of its own.
+   * marker. A database that could not be opened adds no alert of its own. Without a prefix the
+   * failure is not shown: it rejects with the database's own error.
    */
-  private async _pedir<P extends Pedido>(pedido: P, prefixo: string): Promise<Respostas[P['type']]> {
+  private async _pedir<P extends Pedido>(pedido: P, prefixo: string | null): Promise<Respostas[P['type']]> {
     const resposta = this._enviar(pedido);
     try {
       return await resposta;
     } catch (erro) {
-      if (erro instanceof FalhaRelatada) throw erro;
+      if (erro instanceof FalhaRelatada || prefixo === null) throw erro;
       throw relatar(prefixo + mensagemDe(erro));
     }
   }
@@ -182,10 +183,15 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
 
   /**
    * Runs several SELECTs as one request, on one snapshot of the data: a screen that needs them
-   * all waits for the worker once. A failure shows this table's search alert once.
+   * all waits for the worker once. A failure shows this table's search alert once, or, for a
+   * read done ahead of need (`semAlerta`), nothing.
    */
-  protected async lerJuntos(comandos: Comando[]): Promise<LinhaSql[][]> {
-    return (await this.emTransacao(comandos, this._prefixoBusca)).map((r) => r.linhas);
+  protected async lerJuntos(comandos: Comando[], semAlerta = false): Promise<LinhaSql[][]> {
+    const resultados = await this._pedir(
+      { type: 'transacao', comandos },
+      semAlerta ? null : this._prefixoBusca,
+    );
+    return resultados.map((r) => r.linhas);
   }
 
   /** The maximum of a column over the matching rows; 0 when none or all NULL. */

@@ -5,7 +5,7 @@ import { Tela } from '../../componentes/tela.ts';
 import { FalhaRelatada, mensagemDe } from '../../data/falhas.ts';
 import { Pedido, PedidoProvider } from '../../data/pedido.ts';
 import { PedidoEmailProvider } from '../../data/pedido-email.ts';
-import { PedidoItensProvider } from '../../data/pedido-item.ts';
+import { type PedidoItem, PedidoItensProvider } from '../../data/pedido-item.ts';
 import { carregarConfiguracao } from '../../server/configuracao.ts';
 import {
   CAMINHO_ENVIO,
@@ -57,12 +57,21 @@ export class PedidoEmailPage extends Tela {
   private _enviando = false;
   /** The field was typed in before the remembered address arrived; that address is not put over it. */
   private _digitado = false;
+  /**
+   * The order's lines, read while the representative types the address: nothing can change them
+   * while this screen is up, and a send then waits for the head office alone. Taken by the first
+   * send; null when that read failed, and the send reads them again, showing the failure.
+   */
+  private _linhasAntecipadas: Promise<PedidoItem[] | null> | null = null;
 
   protected override iniciar(): void {
     this._pedido = this.pedido;
     this._pdf = this.pdf === true;
     this._banco = Util.banco;
     void this._carregarEmail();
+    this._linhasAntecipadas = this._pedidoItens
+      .buscar(this._pedido.codigo, this._pedido.banco, true, { semAlerta: true })
+      .catch(() => null);
   }
 
   protected override get bancoTema(): number {
@@ -124,7 +133,7 @@ export class PedidoEmailPage extends Tela {
     try {
       await this._pedidoEmail.salvar(this._banco, email);
       carregando = util.mostrarCarregando('ENVIANDO...');
-      const linhas = await this._pedidoItens.buscar(pedido.codigo, pedido.banco, true);
+      const linhas = await this._lerLinhas(pedido);
       const faltando = cadastrosFaltando(pedido, linhas);
       if (faltando || !pedido.cliente) {
         util.esconderCarregando(carregando);
@@ -152,6 +161,13 @@ export class PedidoEmailPage extends Tela {
       util.esconderCarregando(carregando);
       if (!enviado) this._enviando = false;
     }
+  }
+
+  /** The lines read when the screen opened, the first time; otherwise read now. */
+  private async _lerLinhas(pedido: Pedido): Promise<PedidoItem[]> {
+    const antecipadas = this._linhasAntecipadas;
+    this._linhasAntecipadas = null;
+    return (await antecipadas) ?? (await this._pedidoItens.buscar(pedido.codigo, pedido.banco, true));
   }
 
   /**
