@@ -43,6 +43,11 @@ export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): P
     buffer.resize(usados + pedaco.length);
     new Uint8Array(buffer, usados, pedaco.length).set(pedaco);
     usados += pedaco.length;
+    // The chunk's memory goes now rather than when the page next collects, which for a large
+    // download is long after; only a chunk that is its whole buffer, which nothing else shares.
+    if (pedaco.byteOffset === 0 && pedaco.byteLength === pedaco.buffer.byteLength) {
+      (pedaco.buffer as { transfer?: (tamanho: number) => ArrayBuffer }).transfer?.(0);
+    }
   }
   // A fixed buffer of the same memory where the engine can (no copy), else a copy.
   const fixar = (buffer as { transferToFixedLength?: () => ArrayBuffer }).transferToFixedLength;
