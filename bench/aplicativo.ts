@@ -2,7 +2,7 @@
 // the synchronisation of one company ("SINCRONIZAR" to the last download imported, the fixed 2000 ms
 // reported apart, bytes on the wire, the page process's resident memory), the same imports run by
 // the SQL worker from memory for comparison, the first start's employee load, and the cold and warm
-// start. Run alone (after `npx vite build`): npx tsx bench/aplicativo.ts
+// start. Run alone (after `npx vite build`): npx tsx --experimental-websocket bench/aplicativo.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { createServer } from 'vite';
 import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import { mediana } from './estatistica.ts';
+import { abrirCru, type Avaliador, type NavegadorCru } from './navegador-cru.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
@@ -44,11 +45,21 @@ const OBSERVAR_AVISOS = `(() => {
   new MutationObserver(registrar).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-async function marcas(page: Page): Promise<{ t: number; linhas: number; aberto: boolean }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __avisos: { t: number; linhas: number; aberto: boolean }[] }).__avisos,
-  );
+type Marca = { t: number; linhas: number; aberto: boolean };
+
+/** The dashboard is up and no busy notice is. */
+const PAINEL_PRONTO =
+  "!!document.querySelector('page-master.ion-page:not(.ion-page-hidden)') && !document.querySelector('ion-loading')";
+
+async function marcas(avaliar: Avaliador): Promise<Marca[]> {
+  return ((await avaliar('window.__avisos')) as Marca[] | undefined) ?? [];
 }
+
+/** The driver's evaluation of an expression in a page, as the bare browser gives it. */
+const avaliadorDe =
+  (page: Page): Avaliador =>
+  (expressao) =>
+    page.evaluate(expressao);
 
 async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; perfil: string }> {
   const perfil = mkdtempSync(join(pasta, 'perfil-'));
@@ -67,14 +78,12 @@ async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; pe
  * A profile has several renderers (the page, its service worker, a spare one), and the largest is
  * not always the page's.
  */
-async function processoDaPagina(page: Page, perfil: string): Promise<number | null> {
+async function processoDaPagina(avaliar: Avaliador, perfil: string): Promise<number | null> {
   const LASTRO = 128 * MB;
   const antes = new Map(renderizadores(perfil).map((p) => [p, memoria(p)?.rss ?? 0]));
-  await page.evaluate((bytes) => {
-    (window as unknown as { __lastro?: Uint8Array }).__lastro = new Uint8Array(bytes).fill(1);
-  }, LASTRO);
+  await avaliar(`(window.__lastro = new Uint8Array(${LASTRO}).fill(1), 0)`);
   const crescimento = [...antes].map(([p, rss]) => [p, (memoria(p)?.rss ?? 0) - rss] as const);
-  await page.evaluate(() => delete (window as unknown as { __lastro?: Uint8Array }).__lastro);
+  await avaliar('(delete window.__lastro, 0)');
   const [pid, cresceu] = crescimento.sort((a, b) => b[1] - a[1])[0] ?? [null, 0];
   return cresceu > LASTRO / 2 ? pid : null;
 }
@@ -147,15 +156,19 @@ async function entrar(page: Page): Promise<void> {
  * Waits until a busy notice recorded after the first `desde` marks has closed; with `linhas`, one
  * that had shown that many download lines.
  */
-async function esperarFechamento(page: Page, desde: number, linhas = 0, timeout = 300_000): Promise<void> {
-  await page.waitForFunction(
-    ([n, minimo]) =>
-      ((window as unknown as { __avisos?: { linhas: number; aberto: boolean }[] }).__avisos ?? [])
-        .slice(n)
-        .some((m, i, lista) => m.aberto && m.linhas >= minimo && lista.slice(i).some((d) => !d.aberto)),
-    [desde, linhas] as const,
-    { timeout, polling: 20 },
-  );
+async function esperarFechamento(
+  avaliar: Avaliador,
+  desde: number,
+  linhas = 0,
+  timeout = 300_000,
+): Promise<void> {
+  const limite = Date.now() + timeout;
+  for (;;) {
+    const lista = (await marcas(avaliar)).slice(desde);
+    if (lista.some((m, i) => m.aberto && m.linhas >= linhas && lista.slice(i).some((d) => !d.aberto))) return;
+    if (Date.now() > limite) throw new Error('o aviso não fechou');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 interface Sincronizacao {
@@ -169,7 +182,7 @@ interface Sincronizacao {
 }
 
 /** One "SINCRONIZAR" on the dashboard, measured. */
-async function sincronizar(page: Page, pid: number | null): Promise<Sincronizacao> {
+async function sincronizar(avaliar: Avaliador, pid: number | null): Promise<Sincronizacao> {
   const zerado = pid !== null && zerarPico(pid);
   const antesBytes = pid !== null ? (memoria(pid)?.rss ?? NaN) : NaN;
   let amostra = pid !== null ? (memoria(pid)?.rss ?? 0) : 0;
@@ -180,30 +193,26 @@ async function sincronizar(page: Page, pid: number | null): Promise<Sincronizaca
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
-  const antes = (await marcas(page)).length;
-  const clique = await page.evaluate(() => {
+  const antes = (await marcas(avaliar)).length;
+  const clique = (await avaliar(`(() => {
     const botao = [...document.querySelectorAll('page-master ion-button')].find((b) =>
-      b.textContent?.includes('SINCRONIZAR'),
+      b.textContent.includes('SINCRONIZAR'),
     );
     if (!botao) throw new Error('sem o botão SINCRONIZAR');
-    (botao as HTMLElement).click();
+    botao.click();
     return performance.now();
-  });
-  await esperarFechamento(page, antes, 7);
+  })()`)) as number;
+  await esperarFechamento(avaliar, antes, 7);
   medindo = false;
   await amostrar;
   // Counted from the page's own resource timings: the driver's request events miss some of the
   // requests that pass through the service worker.
-  const bytes = await page.evaluate(
-    (desde) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/brivala/') && e.startTime >= desde)
-        .reduce((soma, e) => soma + (e as PerformanceResourceTiming).encodedBodySize, 0),
-    clique,
-  );
+  const bytes = (await avaliar(`performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/brivala/') && e.startTime >= ${clique})
+    .reduce((soma, e) => soma + e.encodedBodySize, 0)`)) as number;
   await new Promise((r) => setTimeout(r, 300));
-  const depois = (await marcas(page)).slice(antes);
+  const depois = (await marcas(avaliar)).slice(antes);
   const ultima = depois.find((m) => m.linhas >= 7)!;
   const fechou = depois.find((m) => !m.aberto && m.t > ultima.t)!;
   return {
@@ -256,6 +265,7 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
     app: PASTA_APP,
   });
   const { contexto, perfil: pastaPerfil } = await novoPerfil(pasta);
+  let cru: NavegadorCru | null = null;
   try {
     const primeira = contexto.pages()[0] ?? (await contexto.newPage());
     const documentos = new Map<string, string>();
@@ -264,22 +274,26 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
         documentos.set(t, await (await fetch(`${matriz.api}${t}.php?empresa=${LOGIN.banco}`)).text());
       }
     }
+    const avaliarPrimeira = avaliadorDe(primeira);
     await primeira.goto(`${matriz.url}/`);
-    await esperarFechamento(primeira, 0);
-    const antes = (await marcas(primeira)).length;
+    await esperarFechamento(avaliarPrimeira, 0);
+    const antes = (await marcas(avaliarPrimeira)).length;
     await entrar(primeira);
     // The first sign-in runs a full synchronisation by itself. The figures are taken on the app
-    // opened again (a new page, so a new process), signed in and idle on the dashboard.
-    await esperarFechamento(primeira, antes, 7);
-    await primeira.close();
-    const page = await contexto.newPage();
-    await page.goto(`${matriz.url}/`);
-    await page.locator('page-master.ion-page:not(.ion-page-hidden)').last().waitFor();
+    // opened again, on the same profile, by a browser with no driver's network agent (it would
+    // keep copies of the downloads in the page's process), signed in and idle on the dashboard.
+    await esperarFechamento(avaliarPrimeira, antes, 7);
+    await contexto.close();
+    cru = await abrirCru(pastaPerfil, `${matriz.url}/`, OBSERVAR_AVISOS);
+    const { avaliar } = cru;
+    for (let i = 0; !(await avaliar(PAINEL_PRONTO)); i++) {
+      if (i > 1200) throw new Error('o painel não abriu');
+      await new Promise((r) => setTimeout(r, 50));
+    }
     // Idle: settled, garbage collected, then the median of two seconds of samples.
     await new Promise((r) => setTimeout(r, 4000));
-    const pid = await processoDaPagina(page, pastaPerfil);
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
+    const pid = await processoDaPagina(avaliar, pastaPerfil);
+    await cru.coletarLixo();
     const amostras: number[] = [];
     for (let i = 0; pid !== null && i < 20; i++) {
       amostras.push(memoria(pid)?.rss ?? NaN);
@@ -288,11 +302,12 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
     const ocioso = amostras.length ? mediana(amostras) : null;
     const medidas: Sincronizacao[] = [];
     for (let r = 0; r < rodadas; r++) {
-      medidas.push(await sincronizar(page, pid));
+      medidas.push(await sincronizar(avaliar, pid));
       await new Promise((res) => setTimeout(res, 1000));
     }
     return { matriz, medidas, ocioso, documentos };
   } finally {
+    await cru?.fechar();
     await contexto.close();
     await matriz.fechar();
   }
@@ -326,8 +341,8 @@ async function medirInicio(pasta: string, rodadas: number) {
         };
         const mostrada = await raiz();
         frio.push(mostrada);
-        await esperarFechamento(page, 0);
-        const fechou = (await marcas(page)).filter((m) => !m.aberto && m.t >= mostrada).at(0);
+        await esperarFechamento(avaliadorDe(page), 0);
+        const fechou = (await marcas(avaliadorDe(page))).filter((m) => !m.aberto && m.t >= mostrada).at(0);
         if (fechou) carga.push(fechou.t - mostrada);
         await page.reload();
         quente.push(await raiz());
