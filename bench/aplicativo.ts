@@ -21,6 +21,8 @@ const PASTA_APP = process.env.BANCADA_APP ?? fileURLToPath(new URL('../dist', im
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const MB = 1024 * 1024;
+/** Resident memory within this share of the idle figure counts as settled before a synchronisation. */
+const ASSENTADO = 1.15;
 const GRANDES = ['clientes', 'itens', 'nbm'] as const;
 const LOGIN = { empresa: 'Vexo', codigo: '10', senha: 'vexo123', banco: 'VexPed' };
 
@@ -302,6 +304,12 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
     const ocioso = amostras.length ? mediana(amostras) : null;
     const medidas: Sincronizacao[] = [];
     for (let r = 0; r < rodadas; r++) {
+      // A representative synchronises from a settled app: each round waits for the engine to give
+      // back the last one's garbage (it does so after some seconds without work), up to 40 s.
+      for (let espera = 0; pid !== null && ocioso !== null && espera < 40; espera++) {
+        if ((memoria(pid)?.rss ?? 0) <= ocioso * ASSENTADO) break;
+        await new Promise((res) => setTimeout(res, 1000));
+      }
       medidas.push(await sincronizar(avaliar, pid));
       await new Promise((res) => setTimeout(res, 1000));
     }
