@@ -311,7 +311,6 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
         await new Promise((res) => setTimeout(res, 1000));
       }
       medidas.push(await sincronizar(avaliar, pid));
-      await new Promise((res) => setTimeout(res, 1000));
     }
     return { matriz, medidas, ocioso, documentos };
   } finally {
@@ -349,8 +348,9 @@ async function medirInicio(pasta: string, rodadas: number) {
         };
         const mostrada = await raiz();
         frio.push(mostrada);
-        await esperarFechamento(avaliadorDe(page), 0);
-        const fechou = (await marcas(avaliadorDe(page))).filter((m) => !m.aberto && m.t >= mostrada).at(0);
+        const avaliar = avaliadorDe(page);
+        await esperarFechamento(avaliar, 0);
+        const fechou = (await marcas(avaliar)).filter((m) => !m.aberto && m.t >= mostrada).at(0);
         if (fechou) carga.push(fechou.t - mostrada);
         await page.reload();
         quente.push(await raiz());

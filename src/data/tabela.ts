@@ -187,11 +187,7 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
    * read done ahead of need (`semAlerta`), nothing.
    */
   protected async lerJuntos(comandos: Comando[], semAlerta = false): Promise<LinhaSql[][]> {
-    const resultados = await this._pedir(
-      { type: 'transacao', comandos },
-      semAlerta ? null : this._prefixoBusca,
-    );
-    return resultados.map((r) => r.linhas);
+    return (await this.emTransacao(comandos, semAlerta ? null : this._prefixoBusca)).map((r) => r.linhas);
   }
 
   /** The maximum of a column over the matching rows; 0 when none or all NULL. */
@@ -243,9 +239,9 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
 
   /**
    * Runs statements written by the table classes as one transaction (all or nothing); a failure
-   * shows the given alert prefix with the database's message.
+   * shows the given alert prefix with the database's message (with none, nothing is shown).
    */
-  protected emTransacao(comandos: Comando[], prefixo: string): Promise<Resultado[]> {
+  protected emTransacao(comandos: Comando[], prefixo: string | null): Promise<Resultado[]> {
     return this._pedir({ type: 'transacao', comandos }, prefixo);
   }
 
