@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   LOGINS,
   abrirPrimeiraVez,
@@ -11,6 +11,7 @@ import {
   requisicoes,
   responder,
   semCarregando,
+  sql,
 } from './ambiente.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -31,6 +32,48 @@ test('first start loads the employees of BriPed, VexPed and DorPed, one after an
   const chegadas = funcionarios.map((r) => Date.parse(r.quando));
   expect(chegadas[1]! - chegadas[0]!).toBeGreaterThanOrEqual(390);
   expect(chegadas[2]! - chegadas[1]!).toBeGreaterThanOrEqual(390);
+});
+
+test.describe('the hint, kept beside the database, of whether someone is signed in', () => {
+  const SESSAO = 'CapacitorStorage.sessao-aberta';
+  const pedidosFuncionarios = async (page: Page) =>
+    (await requisicoes(page)).filter((r) => r.caminho.endsWith('funcionarios.php'));
+  const linhas = async (page: Page) =>
+    (await sql(page, 'SELECT banco, codigo, senha, logado FROM funcionarios ORDER BY banco, codigo')).linhas;
+
+  test('a start that finds someone signed in imports nothing, though the hint was lost', async ({ page }) => {
+    await abrirPrimeiraVez(page);
+    await entrar(page, LOGINS.vexo);
+    await semCarregando(page);
+    const antes = await linhas(page);
+    await page.evaluate((chave) => localStorage.removeItem(chave), SESSAO);
+    await reiniciarMatriz(page);
+    await page.reload();
+    await esperarTela(page, 'page-master');
+    // The load started before the database answered; once it has had time to hash, nothing of it is in.
+    await expect.poll(async () => (await pedidosFuncionarios(page)).length).toBe(3);
+    await page.waitForTimeout(3000);
+    expect(await linhas(page)).toEqual(antes);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The hint is written again, so the next start asks for nothing.
+    await reiniciarMatriz(page);
+    await page.reload();
+    await esperarTela(page, 'page-master');
+    await semCarregando(page);
+    expect(await pedidosFuncionarios(page)).toEqual([]);
+  });
+
+  test('a hint that someone is signed in, when nobody is, still loads the employees', async ({ page }) => {
+    await abrirPrimeiraVez(page);
+    await page.evaluate((chave) => localStorage.setItem(chave, 'true'), SESSAO);
+    await reiniciarMatriz(page);
+    await page.reload();
+    await esperarTela(page, 'page-home');
+    await semCarregando(page);
+    expect(await pedidosFuncionarios(page)).toHaveLength(3);
+    expect(await page.evaluate((chave) => localStorage.getItem(chave), SESSAO)).toBe('false');
+  });
 });
 
 test.describe('sign-in alerts', () => {

@@ -2,7 +2,13 @@ import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { menuController } from '@ionic/core/components';
 import { BancoProvider } from '../data/banco-provider.ts';
-import { Funcionario, FuncionarioProvider } from '../data/funcionario.ts';
+import {
+  Funcionario,
+  FuncionarioProvider,
+  lembrarSessao,
+  ORDEM_CARGA,
+  sessaoLembrada,
+} from '../data/funcionario.ts';
 import { FalhaRelatada, mensagemDe, relatar } from '../data/falhas.ts';
 import { Pedido } from '../data/pedido.ts';
 import { marcarBancoPronto } from '../plataforma/diagnostico.ts';
@@ -13,6 +19,7 @@ import { classeEmpresa } from '../util/empresas.ts';
 import { Util } from '../util/util.ts';
 import { abrirNoTopo, abrirRaiz, definirNav, vigiarVoltar } from './navegacao.ts';
 import { definirApp } from './raiz.ts';
+import type { HomePage } from '../pages/home/home-page.ts';
 import type { NomeTela } from './telas.ts';
 
 /**
@@ -116,15 +123,23 @@ export class MyApp extends LitElement {
   /** The start-up: runs once the platform is ready. */
   async iniciar(): Promise<void> {
     void this.obterVersao();
-    await this.habilitarMenu(false);
+    // The employee load needs the database only for its import: when nobody was signed in at the
+    // last run, its downloads and hashing start now, alongside the opening of the database.
     const esquema = this._banco.criarTabela();
+    const sessao = sessaoLembrada();
+    const carga = sessao.then((aberta) =>
+      aberta ? null : this._funcionario.baixarCarga(ORDEM_CARGA, 0).catch(() => null),
+    );
+    await this.habilitarMenu(false);
     try {
       await esquema;
+      performance.mark('x-esquema');
       marcarBancoPronto();
       const logado = await this._funcionario.buscarLogado();
+      if (Boolean(logado) !== (await sessao)) void lembrarSessao(Boolean(logado));
       if (!logado) {
         const home = await this.definirRaiz('HomePage');
-        void (home as { carregarFuncionarios?: () => Promise<void> }).carregarFuncionarios?.();
+        void (home as Partial<HomePage>).carregarFuncionarios?.(carga);
         return;
       }
       this.funcionarioLogado = logado;
@@ -196,6 +211,7 @@ export class MyApp extends LitElement {
       const carregando = this._util.mostrarCarregando('SAINDO...');
       try {
         await this._funcionario.excluirLogado();
+        void lembrarSessao(false);
         await this.definirRaiz('HomePage');
         await this.habilitarMenu(false);
       } finally {

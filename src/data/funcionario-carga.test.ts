@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ArmazemMemoria, definirArmazem, type ArmazemTexto } from '../plataforma/chave-valor.ts';
 import { definirCustoSenha, ITERACOES_PADRAO } from '../plataforma/senha.ts';
 import { FalhaRelatada } from './falhas.ts';
-import { FuncionarioProvider } from './funcionario.ts';
+import { FuncionarioProvider, lembrarSessao, sessaoLembrada } from './funcionario.ts';
 import { bancoDeTeste } from './teste-banco.ts';
 import { ServidorFalso } from './teste-servidor.ts';
 
@@ -115,5 +116,52 @@ describe('the employee load of three companies in one batch', () => {
       FalhaRelatada,
     );
     expect(alertas).toEqual(['Erro: SERVIDOR INACESSÍVEL parametros: ' + caminho('DorPed')]);
+  });
+});
+
+describe('the load downloaded ahead, while the database opens', () => {
+  it('shows nothing and changes no row until it is imported, then acts as the load in one go', async () => {
+    servidor.responder(caminho('VexPed'), () => {
+      throw new Error('STATUS 500');
+    });
+    const funcionarios = new FuncionarioEspiao(servidor);
+    const carga = await funcionarios.baixarCarga(ORDEM, 0);
+    expect(alertas).toEqual([]);
+    expect(funcionarios.importados).toEqual([]);
+    expect(await rodadas(funcionarios)).toEqual({ BriPed: 'antiga', VexPed: 'antiga', DorPed: 'antiga' });
+    // What is downloaded holds no clear password.
+    expect(JSON.stringify(carga)).not.toContain('nova-');
+
+    const resultados = await funcionarios.importarCarga(carga);
+    expect(resultados[0]).toBe(true);
+    expect(resultados[1]).toBeInstanceOf(FalhaRelatada);
+    expect(resultados[2]).toBe(true);
+    expect(alertas).toEqual(['Erro: STATUS 500 parametros: ' + caminho('VexPed')]);
+    expect(funcionarios.importados).toEqual([{ banco: BANCO.BriPed }, { banco: BANCO.DorPed }]);
+    expect(await rodadas(funcionarios)).toEqual({ BriPed: 'nova', VexPed: 'antiga', DorPed: 'nova' });
+  });
+});
+
+describe('the hint that someone is signed in', () => {
+  afterEach(() => definirArmazem(null));
+
+  it('reads as nobody until written, then as last written', async () => {
+    definirArmazem(new ArmazemMemoria());
+    expect(await sessaoLembrada()).toBe(false);
+    await lembrarSessao(true);
+    expect(await sessaoLembrada()).toBe(true);
+    await lembrarSessao(false);
+    expect(await sessaoLembrada()).toBe(false);
+  });
+
+  it('reads as nobody, and shows nothing, when the store fails', async () => {
+    const quebrado: ArmazemTexto = {
+      obter: () => Promise.reject(new Error('ARMAZENAMENTO INDISPONÍVEL')),
+      gravar: () => Promise.reject(new Error('ARMAZENAMENTO INDISPONÍVEL')),
+    };
+    definirArmazem(quebrado);
+    await expect(lembrarSessao(true)).resolves.toBeUndefined();
+    expect(await sessaoLembrada()).toBe(false);
+    expect(alertas).toEqual([]);
   });
 });

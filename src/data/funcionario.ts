@@ -1,5 +1,6 @@
 import type { LinhaSql } from '../plataforma/sqlite/index.ts';
 import { gerarHashes, prepararHashes } from '../plataforma/hash-pool.ts';
+import { gravarValor, lerValor } from '../plataforma/chave-valor.ts';
 import { conferirHash } from '../plataforma/senha.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
@@ -31,6 +32,25 @@ export class Funcionario {
 
 /** Where the head office serves a company's employees. */
 const ARQUIVO = 'funcionarios.php?empresa=';
+
+/** The companies' employees are loaded in this order at start-up. */
+export const ORDEM_CARGA: readonly string[] = ['BriPed', 'VexPed', 'DorPed'];
+
+/** Where the start-up finds whether someone was signed in, before the database is open. */
+const CHAVE_SESSAO = 'sessao-aberta';
+
+/**
+ * Remembers, outside the database, whether someone is signed in. It is only a hint for the
+ * start-up, which begins the employee load early when nobody was; the employees table decides.
+ */
+export async function lembrarSessao(aberta: boolean): Promise<void> {
+  await gravarValor(CHAVE_SESSAO, aberta).catch(() => undefined);
+}
+
+/** Whether someone was signed in when the hint was last written; no hint reads as nobody. */
+export async function sessaoLembrada(): Promise<boolean> {
+  return (await lerValor(CHAVE_SESSAO).catch(() => null)) === true;
+}
 
 /** The employees table: sign-in, who is signed in, and the employee download. */
 export class FuncionarioProvider extends Tabela<Funcionario> {
@@ -109,41 +129,66 @@ export class FuncionarioProvider extends Tabela<Funcionario> {
     codigosBanco: readonly string[],
     funCodigoLogado: number,
   ): Promise<(true | FalhaRelatada)[]> {
-    prepararHashes();
-    const baixados: ({ banco: number; claras: Claras } | FalhaRelatada)[] = [];
+    return this.importarCarga(await this.baixarCarga(codigosBanco, funCodigoLogado));
+  }
+
+  /**
+   * The part of an employee load that needs no database: the requests, one after another, and the
+   * hashing of every password in one batch. It shows nothing, so that the start-up can run it
+   * while the database is still opening.
+   */
+  async baixarCarga(codigosBanco: readonly string[], funCodigoLogado: number): Promise<CargaFuncionarios> {
+    const baixados: ({ banco: number; claras: Claras } | { falha: string })[] = [];
+    let senhasBaixadas = 0;
     for (const codigoBanco of codigosBanco) {
       const caminho = `${this._arquivo}${codigoBanco}&funCodigoLogado=${funCodigoLogado}`;
       try {
         const resposta = await this._servidor.get(caminho);
-        baixados.push({ banco: obterCodigoBanco(codigoBanco), claras: senhasClaras(resposta) });
+        const claras = senhasClaras(resposta);
+        baixados.push({ banco: obterCodigoBanco(codigoBanco), claras });
+        prepararHashes((senhasBaixadas += claras.comSenha.length));
       } catch (erro) {
-        baixados.push(
-          erro instanceof ErroDocumento
-            ? relatar('Erro na importação dos funcionários. Erro: ' + erro.message)
-            : relatar('Erro: ' + mensagemDe(erro) + ' parametros: ' + caminho),
-        );
+        baixados.push({
+          falha:
+            erro instanceof ErroDocumento
+              ? 'Erro na importação dos funcionários. Erro: ' + erro.message
+              : 'Erro: ' + mensagemDe(erro) + ' parametros: ' + caminho,
+        });
       }
     }
     const todas = baixados.flatMap((b) =>
-      b instanceof FalhaRelatada ? [] : b.claras.comSenha.map((i) => b.claras.senhas[i]!),
+      'falha' in b ? [] : b.claras.comSenha.map((i) => b.claras.senhas[i]!),
     );
-    let hashes: string[] | Error;
+    let hashes: string[];
     try {
+      performance.mark('x-hash-inicio');
       hashes = await gerarHashes(todas);
+      performance.mark('x-hash-fim');
     } catch (erro) {
-      hashes = erro instanceof Error ? erro : new Error(String(erro));
+      const falha = 'Erro na importação dos funcionários. Erro: ' + mensagemDe(erro);
+      return baixados.map((b) => ('falha' in b ? b : { falha }));
     }
-    const resultados: (true | FalhaRelatada)[] = [];
     let usados = 0;
-    for (const b of baixados) {
-      if (b instanceof FalhaRelatada) {
-        resultados.push(b);
+    return baixados.map((b) => {
+      if ('falha' in b) return b;
+      const proprios = hashes.slice(usados, (usados += b.claras.comSenha.length));
+      return { banco: b.banco, documento: comSenhasCifradas(b.claras, proprios) };
+    });
+  }
+
+  /**
+   * Imports a load made by `baixarCarga`, company by company in its order, and shows each failure
+   * (of its download, its hashing or its import) as it comes to that company.
+   */
+  async importarCarga(carga: CargaFuncionarios): Promise<(true | FalhaRelatada)[]> {
+    const resultados: (true | FalhaRelatada)[] = [];
+    for (const empresa of carga) {
+      if ('falha' in empresa) {
+        resultados.push(relatar(empresa.falha));
         continue;
       }
       try {
-        if (hashes instanceof Error) throw hashes;
-        const proprios = hashes.slice(usados, (usados += b.claras.comSenha.length));
-        await this.importJson(comSenhasCifradas(b.claras, proprios), { banco: b.banco });
+        await this.importJson(empresa.documento, { banco: empresa.banco });
         resultados.push(true);
       } catch (erro) {
         resultados.push(relatar('Erro na importação dos funcionários. Erro: ' + mensagemDe(erro)));
@@ -152,6 +197,15 @@ export class FuncionarioProvider extends Tabela<Funcionario> {
     return resultados;
   }
 }
+
+/**
+ * One company of an employee load, downloaded with its passwords already hashed, or the text of
+ * why it could not be (shown only when the load is imported).
+ */
+export type EmpresaCarregada = { banco: number; documento: DocumentoTabela } | { falha: string };
+
+/** The companies of an employee load, in the order they are to be imported. */
+export type CargaFuncionarios = EmpresaCarregada[];
 
 /** A reply that is not an employee document: reported as a failed import, like the others. */
 class ErroDocumento extends Error {}

@@ -3,13 +3,13 @@ import { FAIXAS_SIMD } from './pbkdf2-sha256-simd.ts';
 import { custoSenha, gerarHash } from './senha.ts';
 
 /**
- * Hash workers: one per core but one (which WebCrypto's own thread and the page use), at most 16.
- * Each runs the WebAssembly PBKDF2 on its own thread, up to four passwords at once; WebCrypto adds
- * one more lane alongside, one password at a time.
+ * The hash workers for that many passwords: one per four (what one worker hashes at once), at most
+ * one per core but one (which WebCrypto's own thread and the page use), and at most 16. WebCrypto
+ * adds one more lane alongside, one password at a time.
  */
-function quantosWorkers(): number {
+function quantosWorkers(senhas: number): number {
   const nucleos = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 4;
-  return Math.min(16, Math.max(1, nucleos - 1));
+  return Math.min(Math.ceil(senhas / FAIXAS_SIMD), 16, Math.max(1, nucleos - 1));
 }
 
 interface Pendente {
@@ -27,9 +27,12 @@ class PoolHash {
   private _proximo = 1;
   private _lotes = 0;
 
-  /** Starts the workers that are missing; they compile their kernels at once. */
-  criar(): void {
-    for (let i = this._workers.length; i < quantosWorkers(); i++) {
+  /**
+   * Starts the workers that many passwords need and are missing; they compile their kernels at
+   * once. A small batch keeps most cores free: the start-up's opening of the database shares them.
+   */
+  criar(senhas: number): void {
+    for (let i = this._workers.length; i < quantosWorkers(senhas); i++) {
       const worker = new Worker(new URL('./hash-trabalhador.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (evento: MessageEvent<RespostaHash>) => {
         const r = evento.data;
@@ -82,17 +85,14 @@ class PoolHash {
   }
 
   private async _gerar(senhas: readonly string[], custo: number): Promise<string[]> {
-    this.criar();
+    this.criar(senhas.length);
     const hashes: string[] = new Array<string>(senhas.length);
     let seguinte = 0;
-    const faixas = this._workers.length + 1;
-    // A worker takes four when there is enough for every lane, fewer near the end, so that the
-    // last passwords are spread out instead of waiting behind one full worker.
+    // A worker takes four at a time: its kernel hashes four in little more than the time of one.
     const tomar = (maximo: number) => {
-      const quantas = Math.min(maximo, Math.max(1, Math.ceil((senhas.length - seguinte) / faixas)));
       const inicio = seguinte;
-      seguinte += quantas;
-      return { inicio, lote: senhas.slice(inicio, inicio + quantas) };
+      seguinte = Math.min(senhas.length, seguinte + maximo);
+      return { inicio, lote: senhas.slice(inicio, seguinte) };
     };
     const trabalhar = async (maximo: number, hashear: (lote: string[]) => Promise<string[]>) => {
       while (seguinte < senhas.length) {
@@ -116,13 +116,13 @@ let pool: PoolHash | null = null;
 const temWorkers = () => typeof Worker !== 'undefined' && typeof window !== 'undefined';
 
 /**
- * Starts the hash workers ahead of a download, so that their start and the compiling of their
- * kernels overlap with the requests.
+ * Starts the hash workers for that many passwords ahead of their batch, so that their start and the
+ * compiling of their kernels overlap with the requests still to come.
  */
-export function prepararHashes(): void {
+export function prepararHashes(senhas: number): void {
   if (!temWorkers()) return;
   pool ??= new PoolHash();
-  pool.criar();
+  pool.criar(senhas);
 }
 
 /**

@@ -1,5 +1,10 @@
 import { LitElement, html } from 'lit';
-import { FuncionarioProvider } from '../../data/funcionario.ts';
+import {
+  FuncionarioProvider,
+  lembrarSessao,
+  ORDEM_CARGA,
+  type CargaFuncionarios,
+} from '../../data/funcionario.ts';
 import { FalhaRelatada } from '../../data/falhas.ts';
 import { obterApp } from '../../app/raiz.ts';
 import { pedirArmazenamentoPersistente } from '../../plataforma/armazenamento.ts';
@@ -21,9 +26,6 @@ const OPCOES = [
     valor: codigo,
   })),
 ];
-
-/** The companies' employees are loaded in this order at start-up, one after another. */
-const ORDEM_CARGA = ['BriPed', 'VexPed', 'DorPed'];
 
 /** The sign-in screen: company, employee code and password, checked against the local employees. */
 export class HomePage extends LitElement {
@@ -124,6 +126,7 @@ export class HomePage extends LitElement {
       await this._funcionario.excluirLogado();
       funcionario.logado = true;
       await this._funcionario.alterar(funcionario);
+      void lembrarSessao(true);
       const app = obterApp();
       await app.habilitarMenu(true);
       app.funcionarioLogado = funcionario;
@@ -139,12 +142,14 @@ export class HomePage extends LitElement {
   /**
    * Downloads the employees of the three companies, requests one after another and imports in the
    * same order, so that somebody can sign in at all. A company whose download fails (already
-   * reported) does not stop the others.
+   * reported) does not stop the others. The start-up may have downloaded and hashed them already,
+   * while the database was opening; only the import is then left.
    */
-  async carregarFuncionarios(): Promise<void> {
+  async carregarFuncionarios(antecipada?: Promise<CargaFuncionarios | null>): Promise<void> {
     const carregando = this._util.mostrarCarregando('SINCRONIZANDO FUNCIONÁRIOS...');
     try {
-      await this._funcionario.sincronizarVarias(ORDEM_CARGA, 0);
+      const carga = (await antecipada) ?? (await this._funcionario.baixarCarga(ORDEM_CARGA, 0));
+      await this._funcionario.importarCarga(carga);
     } finally {
       this._util.esconderCarregando(carregando);
     }
