@@ -49,3 +49,23 @@ describe('reading rows', () => {
     expect(ler('SELECT COUNT(*) AS total FROM t WHERE nome IS NOT NULL')).toEqual([{ total: 2 }]);
   });
 });
+
+describe('the page cache of a bulk import', () => {
+  const cache = () => ler('PRAGMA cache_size')[0]!.cache_size;
+  const substituir = (linhas: (string | number | null)[][]) =>
+    motor.tratar({
+      type: 'substituir',
+      substituicao: { apagar: null, tabela: 'cache_t', colunas: ['n'], linhas },
+    });
+
+  it('is the searches’ large one again after the import, whether it stored its rows or failed', () => {
+    db.exec('CREATE TABLE cache_t (n INTEGER NOT NULL)');
+    const grande = cache();
+    expect(grande).toBe(-32768);
+    expect(substituir([[1], [2]])).toBe(2);
+    expect(cache()).toBe(grande);
+    expect(() => substituir([[3], [null]])).toThrow(/NOT NULL/);
+    expect(cache()).toBe(grande);
+    expect(ler('SELECT COUNT(*) AS n FROM cache_t')).toEqual([{ n: 2 }]);
+  });
+});

@@ -22,6 +22,9 @@ import type {
  */
 export const PRAGMAS_CONEXAO = ['PRAGMA cache_size = -32768', 'PRAGMA locking_mode = EXCLUSIVE'];
 
+/** The page cache of a bulk import. */
+const CACHE_IMPORTACAO = 'PRAGMA cache_size = -4096';
+
 /** The C functions of the bulk insert, called without the library's argument conversion. */
 interface ExportacoesC {
   sqlite3_bind_null(stmt: number, indice: number): number;
@@ -81,7 +84,7 @@ export class MotorSql {
       case 'transacao':
         return this._emTransacao(() => pedido.comandos.map((c) => this._executar(c)));
       case 'substituir':
-        return this._emTransacao(() => this._substituir(pedido.substituicao));
+        return this._comCachePequeno(() => this._emTransacao(() => this._substituir(pedido.substituicao)));
       case 'inserirNumerado':
         return this._emTransacao(() => this._inserirNumerado(pedido.insercao));
       case 'exportar':
@@ -133,6 +136,19 @@ export class MotorSql {
       linha[nomes[i]!] = valor as LinhaSql[string];
     }
     return linha;
+  }
+
+  /**
+   * A bulk import writes each page once and reads few back, as fast with a small page cache; the
+   * searches' large one then does not fill while a synchronisation's downloads are in memory.
+   */
+  private _comCachePequeno<R>(trabalho: () => R): R {
+    this._db.exec(CACHE_IMPORTACAO);
+    try {
+      return trabalho();
+    } finally {
+      this._db.exec(PRAGMAS_CONEXAO[0]!);
+    }
   }
 
   private _emTransacao<R>(trabalho: () => R): R {
