@@ -87,8 +87,6 @@ describe('requests as the app sends them', () => {
   it('CORS answers an allowed origin, and not another', async () => {
     const ok = await fetch(`${matriz.api}estados.php`, { headers: { Origin: 'https://app.exemplo' } });
     expect(ok.headers.get('access-control-allow-origin')).toBe('https://app.exemplo');
-    // The app reads the document's announced size from another origin too (a native shell).
-    expect(ok.headers.get('access-control-expose-headers')).toMatch(/tamanho-documento/i);
     const outro = await fetch(`${matriz.api}estados.php`, {
       headers: { Origin: 'https://malicioso.exemplo' },
     });

@@ -82,9 +82,7 @@ describe('table documents, compressed as the request accepts', () => {
     expect(r.cabecalhos['cache-control']).toBe('no-store');
     expect(r.cabecalhos['vary']).toMatch(/accept-encoding/i);
     expect(r.cabecalhos['content-type']).toMatch(/^application\/json/);
-    const texto = decodificar(r);
-    expect(r.cabecalhos['tamanho-documento']).toBe(String(Buffer.byteLength(texto, 'utf8')));
-    const doc = JSON.parse(texto) as { tabela: string; linhas: unknown[] };
+    const doc = JSON.parse(decodificar(r)) as { tabela: string; linhas: unknown[] };
     expect(doc).toEqual({
       tabela: 'clientes',
       linhas: linhasDoBanco('SELECT * FROM clientes WHERE banco = ? ORDER BY rowid', 2),

@@ -87,12 +87,6 @@ export function codificacaoAceita(req: FastifyRequest): Codificacao {
 }
 
 /**
- * The header announcing a document's size once decompressed, which the browser's Content-Length
- * does not give for a compressed body: the app makes its buffer that size at once.
- */
-export const CABECALHO_TAMANHO = 'Tamanho-Documento';
-
-/**
  * Sends a ready document: the compressed bytes when the request accepts them, otherwise the JSON
  * text decompressed on the way out, so no plain copy is kept.
  */
@@ -102,10 +96,7 @@ export function enviarDocumento(
   doc: DocumentoPronto,
 ): FastifyReply {
   const codificacao = codificacaoAceita(req);
-  reply
-    .header('Vary', 'Accept-Encoding')
-    .header(CABECALHO_TAMANHO, String(doc.bytes))
-    .type('application/json; charset=utf-8');
+  reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
   if (codificacao === 'identity') {
     return reply.send(Readable.from([doc.gzip]).pipe(zlib.createGunzip()));
   }

@@ -8,7 +8,6 @@ import { registrarApi } from './api.ts';
 import { registrarApp } from './app-estatico.ts';
 import { opcoesPadrao, type OpcoesMatriz } from './configuracao.ts';
 import { Correio } from './correio.ts';
-import { CABECALHO_TAMANHO } from './documentos.ts';
 import { abrirBancoDemo } from './demo/banco-demo.ts';
 import { Falhas, registrarFalhas } from './falhas.ts';
 import { FilaPdf } from './fila-pdf.ts';
@@ -120,9 +119,7 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   if (opcoes.teste) registro.registrar(app);
   const falhas = new Falhas(opcoes.falhas);
   registrarFalhas(app, falhas);
-  if (opcoes.origens.length > 0) {
-    await app.register(cors, { origin: opcoes.origens, exposedHeaders: [CABECALHO_TAMANHO] });
-  }
+  if (opcoes.origens.length > 0) await app.register(cors, { origin: opcoes.origens });
 
   const filaPdf = new FilaPdf();
   const painel = opcoes.painelSenha

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CABECALHO_TAMANHO, lerCorpo, RESPOSTA_GRANDE_DEMAIS } from './ler-corpo.ts';
+import { lerCorpo, RESPOSTA_GRANDE_DEMAIS } from './ler-corpo.ts';
 
 /** A reply whose body arrives in these chunks, then ends or breaks off. */
-function resposta(
-  partes: Uint8Array[],
-  quebra = false,
-  cabecalhos: Record<string, string> = {},
-): Response & { lidas: () => number } {
+function resposta(partes: Uint8Array[], quebra = false): Response & { lidas: () => number } {
   let i = 0;
   const corpo = new ReadableStream<Uint8Array>({
     pull(controle) {
@@ -15,18 +11,11 @@ function resposta(
       else controle.close();
     },
   });
-  return Object.assign(new Response(corpo, { headers: cabecalhos }), { lidas: () => i });
+  return Object.assign(new Response(corpo), { lidas: () => i });
 }
 
 const bytes = (n: number, semente: number) =>
   Uint8Array.from({ length: n }, (_, k) => (k * 7 + semente) & 0xff);
-
-const juntas = (partes: Uint8Array[]) => {
-  const todas = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
-  let k = 0;
-  for (const p of partes) todas.set(p, (k += p.length) - p.length);
-  return todas;
-};
 
 describe('a reply body read into one buffer', () => {
   it.each([
@@ -36,35 +25,10 @@ describe('a reply body read into one buffer', () => {
     ['exactly the limit', [bytes(600, 6), bytes(424, 7)], 1024],
   ])('keeps every byte in order with %s', async (_caso, partes, limite) => {
     const lido = new Uint8Array(await lerCorpo(resposta(partes), limite));
-    expect(lido).toEqual(juntas(partes));
-  });
-
-  // The head office announces the size once decompressed; a size that is wrong or not a number
-  // must cost nothing but the copy it was meant to save.
-  it.each([
-    ['the exact size', '66314'],
-    ['a smaller size', '100'],
-    ['no bytes', '0'],
-    ['a larger size', '90000'],
-    ['a size that is not a number', '12abc'],
-    ['a negative size', '-5'],
-  ])('keeps every byte in order when the reply announces %s', async (_caso, anunciado) => {
-    const partes = [bytes(1, 2), bytes(65536, 3), bytes(0, 4), bytes(777, 5)];
-    const lido = await lerCorpo(resposta(partes, false, { [CABECALHO_TAMANHO]: anunciado }), 100_000);
-    expect(new Uint8Array(lido)).toEqual(juntas(partes));
-    expect((lido as ArrayBuffer & { resizable?: boolean }).resizable ?? false).toBe(false);
-  });
-
-  it('refuses at once a reply that announces more than the limit, without waiting for its body', async () => {
-    const nuncaChega = new Response(new ReadableStream<Uint8Array>({ pull: () => new Promise(() => {}) }), {
-      headers: { [CABECALHO_TAMANHO]: '2048' },
-    });
-    await expect(lerCorpo(nuncaChega, 1024)).rejects.toThrow(RESPOSTA_GRANDE_DEMAIS);
-  });
-
-  it('refuses a body that passes the limit though it announced less', async () => {
-    const r = resposta([bytes(1000, 1), bytes(100, 2), bytes(5000, 3)], false, { [CABECALHO_TAMANHO]: '10' });
-    await expect(lerCorpo(r, 1024)).rejects.toThrow(RESPOSTA_GRANDE_DEMAIS);
+    const esperado = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
+    let k = 0;
+    for (const p of partes) esperado.set(p, (k += p.length) - p.length);
+    expect(lido).toEqual(esperado);
   });
 
   it('refuses a body past the limit as soon as it passes, without reading the rest', async () => {

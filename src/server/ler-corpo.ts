@@ -16,39 +16,16 @@ const BufferCrescente = ArrayBuffer as unknown as new (
   opcoes: { maxByteLength: number },
 ) => BufferCrescente;
 
-/** Whether the buffer is one that grows (its `resizable` is ES2024, past this project's library types). */
-const cresce = (buffer: ArrayBuffer): boolean => (buffer as { resizable?: boolean }).resizable === true;
-
-/**
- * The header where the head office announces a document's size once decompressed: the length
- * the browser's Content-Length does not give for a compressed body.
- */
-export const CABECALHO_TAMANHO = 'Tamanho-Documento';
-
-/** The announced size, or null when there is none or it is not a whole number of bytes. */
-function tamanhoAnunciado(resposta: Response): number | null {
-  const texto = resposta.headers.get(CABECALHO_TAMANHO)?.trim() ?? '';
-  return /^\d{1,15}$/.test(texto) ? Number(texto) : null;
-}
-
 /**
  * A reply's body as one buffer, read as it arrives and refused as soon as it passes `limite`
- * bytes. With the size announced, the buffer is made that size at once and each chunk is copied
- * into it once, so the result is handed to a worker as it is. Without it (or past it) the buffer
- * grows in place and is copied once at the end. A body that breaks off, or that the browser cannot
- * decompress, fails like a server that cannot be reached.
+ * bytes. The buffer grows in place (the room is reserved, not used), so every chunk is copied once
+ * and the result can be handed to a worker without another copy. A body that breaks off, or that
+ * the browser cannot decompress, fails like a server that cannot be reached.
  */
 export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): Promise<ArrayBuffer> {
   const leitor = resposta.body?.getReader();
   if (!leitor) return new ArrayBuffer(0);
-  const anunciado = tamanhoAnunciado(resposta);
-  const recusar = () => {
-    void leitor.cancel().catch(() => undefined);
-    return new Error(RESPOSTA_GRANDE_DEMAIS);
-  };
-  if (anunciado !== null && anunciado > limite) throw recusar();
-  let buffer: ArrayBuffer =
-    anunciado !== null ? new ArrayBuffer(anunciado) : new BufferCrescente(0, { maxByteLength: limite });
+  const buffer = new BufferCrescente(0, { maxByteLength: limite });
   let usados = 0;
   for (;;) {
     let parte: ReadableStreamReadResult<Uint8Array>;
@@ -59,17 +36,11 @@ export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): P
     }
     if (parte.done) break;
     const pedaco = parte.value;
-    if (usados + pedaco.length > limite) throw recusar();
-    if (usados + pedaco.length > buffer.byteLength) {
-      let crescente = buffer as BufferCrescente;
-      if (!cresce(buffer)) {
-        // More than announced: the rest goes into a buffer that grows, after what came so far.
-        crescente = new BufferCrescente(usados, { maxByteLength: limite });
-        new Uint8Array(crescente).set(new Uint8Array(buffer, 0, usados));
-        buffer = crescente;
-      }
-      crescente.resize(usados + pedaco.length);
+    if (usados + pedaco.length > limite) {
+      void leitor.cancel().catch(() => undefined);
+      throw new Error(RESPOSTA_GRANDE_DEMAIS);
     }
+    buffer.resize(usados + pedaco.length);
     new Uint8Array(buffer, usados, pedaco.length).set(pedaco);
     usados += pedaco.length;
     // The chunk's memory goes now rather than when the page next collects, which for a large
@@ -78,8 +49,7 @@ export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): P
       (pedaco.buffer as { transfer?: (tamanho: number) => ArrayBuffer }).transfer?.(0);
     }
   }
-  if (!cresce(buffer)) return usados === buffer.byteLength ? buffer : buffer.slice(0, usados);
-  // A fixed buffer of the same bytes (the engine copies them), or a copy where it cannot.
+  // A fixed buffer of the same memory where the engine can (no copy), else a copy.
   const fixar = (buffer as { transferToFixedLength?: () => ArrayBuffer }).transferToFixedLength;
   return fixar ? fixar.call(buffer) : buffer.slice(0, usados);
 }
