@@ -133,7 +133,6 @@ export class MyApp extends LitElement {
     await this.habilitarMenu(false);
     try {
       await esquema;
-      performance.mark('x-esquema');
       marcarBancoPronto();
       const logado = await this._funcionario.buscarLogado();
       if (Boolean(logado) !== (await sessao)) void lembrarSessao(Boolean(logado));

@@ -161,9 +161,7 @@ export class FuncionarioProvider extends Tabela<Funcionario> {
     );
     let hashes: string[];
     try {
-      performance.mark('x-hash-inicio');
       hashes = await gerarHashes(todas);
-      performance.mark('x-hash-fim');
     } catch (erro) {
       const falha = 'Erro na importação dos funcionários. Erro: ' + mensagemDe(erro);
       return baixados.map((b) => ('falha' in b ? b : { falha }));
