@@ -20,7 +20,8 @@ import type {
  * it keeps its lock and its journal open between transactions: a one-row write then costs half as
  * many flushes of the browser's files, with the same syncs and the same recovery after a crash.
  */
-export const PRAGMAS_CONEXAO = ['PRAGMA cache_size = -32768', 'PRAGMA locking_mode = EXCLUSIVE'];
+const CACHE_CONEXAO = 'PRAGMA cache_size = -32768';
+export const PRAGMAS_CONEXAO = [CACHE_CONEXAO, 'PRAGMA locking_mode = EXCLUSIVE'];
 
 /** The page cache of a bulk import. */
 const CACHE_IMPORTACAO = 'PRAGMA cache_size = -4096';
@@ -147,7 +148,7 @@ export class MotorSql {
     try {
       return trabalho();
     } finally {
-      this._db.exec(PRAGMAS_CONEXAO[0]!);
+      this._db.exec(CACHE_CONEXAO);
     }
   }
 
