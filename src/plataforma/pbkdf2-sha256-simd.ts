@@ -5,6 +5,11 @@
  * one function, `iterar`, that does n rounds of U = HMAC(U), T ^= U with the key states already
  * computed, the 64 SHA-256 rounds unrolled and the padding words of each block folded in as constants.
  * The key states and U1 come from the JavaScript code, which the tests compare with WebCrypto.
+ *
+ * SIMD has no rotate, so each rotation is two shifts and an OR: about 2,400 vector shifts per
+ * iteration. Where a processor has a single vector shifter, the loop runs at its pace, within about
+ * a tenth of that bound; rolling the rounds, keeping the schedule in memory or mixing in a scalar lane
+ * made it no faster.
  */
 import { conferirIteracoes, iniciarPbkdf2, palavrasEmBytes, pbkdf2Sha256 } from './pbkdf2-sha256.ts';
 
