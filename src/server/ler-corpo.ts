@@ -32,28 +32,26 @@ export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): P
   if (!corpo) return new ArrayBuffer(0);
   const buffer = new BufferCrescente(0, { maxByteLength: limite });
   let usados = 0;
-  const guardar = (pedaco: Uint8Array) => {
-    if (usados + pedaco.length > limite) throw new Error(RESPOSTA_GRANDE_DEMAIS);
-    buffer.resize(usados + pedaco.length);
-    new Uint8Array(buffer, usados, pedaco.length).set(pedaco);
-    usados += pedaco.length;
-  };
   const byob = leitorByob(corpo);
-  const padrao = byob ? null : corpo.getReader();
-  let area = new Uint8Array(byob ? LEITURA : 0);
-  const ler = () => (byob ? byob.read(area) : padrao!.read());
+  const leitor = byob ?? corpo.getReader();
+  let area = byob ? new Uint8Array(LEITURA) : null;
   try {
     for (;;) {
       let parte: ReadableStreamReadResult<Uint8Array>;
       try {
-        parte = await ler();
+        parte = await (byob && area
+          ? byob.read(area)
+          : (leitor as ReadableStreamDefaultReader<Uint8Array>).read());
       } catch {
         throw new Error('SERVIDOR INACESSÍVEL');
       }
       if (parte.done) break;
       const pedaco = parte.value;
-      guardar(pedaco);
-      if (byob) {
+      if (usados + pedaco.length > limite) throw new Error(RESPOSTA_GRANDE_DEMAIS);
+      buffer.resize(usados + pedaco.length);
+      new Uint8Array(buffer, usados, pedaco.length).set(pedaco);
+      usados += pedaco.length;
+      if (area) {
         // The read hands back our buffer, moved into a new view: the next read reuses it.
         area = new Uint8Array(pedaco.buffer as ArrayBuffer, 0, LEITURA);
       } else if (pedaco.byteOffset === 0 && pedaco.byteLength === pedaco.buffer.byteLength) {
@@ -63,7 +61,7 @@ export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): P
       }
     }
   } catch (erro) {
-    void (byob ?? padrao)!.cancel().catch(() => undefined);
+    void leitor.cancel().catch(() => undefined);
     throw erro;
   }
   // A fixed buffer of the same memory where the engine can (no copy), else a copy.
