@@ -1,5 +1,6 @@
 import { RESPOSTA_NAO_JSON, type TextoJson } from '../plataforma/documento-json.ts';
 import type { ValorSql } from '../plataforma/sqlite/index.ts';
+import { RESPOSTA_GRANDE_DEMAIS, SERVIDOR_INACESSIVEL } from '../server/ler-corpo.ts';
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
 import { validarNumero } from '../util/numeros.ts';
@@ -116,8 +117,9 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     try {
       await this.importJson(resposta, apagar);
     } catch (erro) {
-      // The worker parses the body: a body that is not JSON is still the request's failure.
-      if (mensagemDe(erro) === RESPOSTA_NAO_JSON) throw falhaPedido(erro);
+      // The worker reads and parses the body: a body that breaks off, grows too large or is not
+      // JSON is still the request's failure.
+      if (FALHAS_DO_CORPO.includes(mensagemDe(erro))) throw falhaPedido(erro);
       if (erro instanceof FalhaRelatada) throw erro;
       if (this._modelo.erroImportacao === null) {
         throw new Error(`${this.nomeTabela.toUpperCase()}: ${mensagemDe(erro)}`);
@@ -132,6 +134,9 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     return this._baixar(this._arquivo + codigoBanco, { banco: obterCodigoBanco(codigoBanco) });
   }
 }
+
+/** What a download's body fails with while the SQL worker reads it. */
+const FALHAS_DO_CORPO = [RESPOSTA_NAO_JSON, RESPOSTA_GRANDE_DEMAIS, SERVIDOR_INACESSIVEL];
 
 function inteiroNaoNegativo(n: number): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextoJson } from '../plataforma/documento-json.ts';
+import { LeitorCorpo } from '../server/ler-corpo.ts';
 import { ItemProvider } from './item.ts';
 import { bancoDeTeste } from './teste-banco.ts';
 
@@ -58,6 +59,47 @@ describe('an import from the bytes of a download', () => {
     await expect(itens.importJson(TextoJson.deBytes(codificar(texto)), { banco: 1 })).rejects.toThrow(
       mensagem,
     );
+    expect(await estado()).toEqual({ n: 3, nome: 'ANTIGO' });
+  });
+});
+
+/** A body arriving in chunks of `tamanho` bytes, breaking off after `ate` bytes when given. */
+function chegando(texto: string, tamanho: number, ate = Infinity): TextoJson {
+  const bytes = new TextEncoder().encode(texto);
+  let i = 0;
+  const corpo = new ReadableStream<Uint8Array>({
+    pull(controle) {
+      if (i >= Math.min(bytes.length, ate)) {
+        if (ate < bytes.length) controle.error(new TypeError('network error'));
+        else controle.close();
+        return;
+      }
+      controle.enqueue(bytes.slice(i, (i += tamanho)));
+    },
+  });
+  return TextoJson.deFonte(new LeitorCorpo(corpo));
+}
+
+describe('an import of a download read as it arrives', () => {
+  const texto = JSON.stringify(documento(5000, (i) => `ROLAMENTO Nº ${i} — AÇO 日本 ${'x'.repeat(i % 90)}`));
+
+  it.each([
+    ['small chunks', 1000],
+    ['chunks larger than a part', 700_000],
+  ])('stores every row from %s', async (_caso, tamanho) => {
+    await itens.importJson(chegando(texto, tamanho), { banco: 1 });
+    expect(await estado()).toEqual({ n: 5000, nome: 'ROLAMENTO Nº 0 — AÇO 日本 ' });
+  });
+
+  it.each([
+    [
+      'breaks off after many rows were stored',
+      chegando(texto, 4096, texto.length - 5000),
+      'SERVIDOR INACESSÍVEL',
+    ],
+    ['ends before its JSON does', chegando(texto.slice(0, -3), 4096), 'RESPOSTA NÃO É JSON'],
+  ])('keeps the old rows when the body %s', async (_caso, corpo, mensagem) => {
+    await expect(itens.importJson(corpo, { banco: 1 })).rejects.toThrow(mensagem);
     expect(await estado()).toEqual({ n: 3, nome: 'ANTIGO' });
   });
 });

@@ -285,6 +285,7 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
           documento: {
             texto,
             ...(documento instanceof TextoJson && documento.bytes && { bytes: documento.bytes }),
+            ...(documento instanceof TextoJson && documento.fonte && { fonte: documento.fonte }),
             nome: this.nomeTabela,
             chaves: [...this._colunas],
             regras,

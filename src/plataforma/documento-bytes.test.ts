@@ -1,14 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { linhasDeBytes, linhasDosBytes, type CabecaDocumento } from './documento-bytes.ts';
+import { LeitorDeBytes, linhasDeBytes, linhasDosBytes, type CabecaDocumento } from './documento-bytes.ts';
 import { linhasDoDocumento, valorJson } from './documento-json.ts';
 
 const codificar = (t: string) => new TextEncoder().encode(t);
 
-function ler(bytes: Uint8Array): { cabeca: CabecaDocumento; linhas: unknown[] } {
-  const cabeca: CabecaDocumento = { temLinhas: false };
-  const linhas = [...linhasDosBytes(bytes, cabeca)];
-  return { cabeca, linhas };
+/**
+ * Reads the bytes whole, or in parts of `tamanho` bytes handed in one reused buffer, as the network
+ * gives them: a reader that held on to a part would read the next one's bytes in its place.
+ */
+function ler(bytes: Uint8Array, tamanho = Infinity): { cabeca: CabecaDocumento; linhas: unknown[] } {
+  if (tamanho === Infinity) {
+    const cabeca: CabecaDocumento = { temLinhas: false };
+    return { cabeca, linhas: [...linhasDosBytes(bytes, cabeca)] };
+  }
+  const leitor = new LeitorDeBytes();
+  const linhas: unknown[] = [];
+  const area = new Uint8Array(tamanho);
+  for (let i = 0; i < bytes.length; i += tamanho) {
+    const parte = bytes.subarray(i, i + tamanho);
+    area.set(parte);
+    linhas.push(...leitor.receber(area.subarray(0, parte.length)));
+    area.fill(0x20);
+  }
+  linhas.push(...leitor.terminar());
+  return { cabeca: leitor.cabeca, linhas };
 }
+
+/** The document whole, and in parts small and large: the rows and refusals are the same. */
+const PARTES: [string, number][] = [
+  ['whole', Infinity],
+  ['a byte at a time', 1],
+  ['in parts of 7 bytes', 7],
+  ['in parts of 64 KB', 65_536],
+];
 
 /** Many rows with accents, multi-byte text, escapes and brackets inside texts, past several slices. */
 function documentoGrande(): string {
@@ -33,7 +57,7 @@ function documentoEnganoso(): string {
   return JSON.stringify({ tabela: 'itens', linhas });
 }
 
-describe('a table document read from its bytes', () => {
+describe.each(PARTES)('a table document read from its bytes %s', (_partes, tamanho) => {
   it.each([
     ['the server form', '{"tabela":"clientes","linhas":[{"codigo":1,"nome":"A"},{"codigo":2,"nome":"B"}]}'],
     ['blanks everywhere', ' \n{ "tabela" : "nbm" ,\t"linhas" : [ { "a" : 1 } , { "b" : "x" } ] } \r\n'],
@@ -52,7 +76,7 @@ describe('a table document read from its bytes', () => {
     ['a large document whose rows hold "},{" inside', documentoEnganoso()],
   ])('gives what JSON.parse gives for %s', (_caso, texto) => {
     const esperado = JSON.parse(texto) as { tabela?: unknown; linhas?: unknown };
-    const { cabeca, linhas } = ler(codificar(texto));
+    const { cabeca, linhas } = ler(codificar(texto), tamanho);
     expect(cabeca.tabela).toEqual(esperado.tabela);
     expect(cabeca.temLinhas).toBe(Array.isArray(esperado.linhas));
     expect(linhas).toEqual(Array.isArray(esperado.linhas) ? esperado.linhas : []);
@@ -63,18 +87,18 @@ describe('a table document read from its bytes', () => {
       '{"tabela":"itens","linhas":[{"codigo":1,"nome":"AÇÃO [1]"},{"codigo":2,"x":[true,null]}]}',
     );
     for (let corte = 0; corte < texto.length; corte++) {
-      expect(() => ler(texto.subarray(0, corte)), `cut at ${corte}`).toThrow('RESPOSTA NÃO É JSON');
+      expect(() => ler(texto.subarray(0, corte), tamanho), `cut at ${corte}`).toThrow('RESPOSTA NÃO É JSON');
     }
   });
 
   it('refuses a large document cut in its middle, where a slice ends', () => {
     const texto = codificar(documentoGrande());
     for (const corte of [300_000, 524_288, texto.length - 1]) {
-      expect(() => ler(texto.subarray(0, corte))).toThrow('RESPOSTA NÃO É JSON');
+      expect(() => ler(texto.subarray(0, corte), tamanho)).toThrow('RESPOSTA NÃO É JSON');
     }
     const enganoso = codificar(documentoEnganoso());
     for (const corte of [600_000, 700_001, enganoso.length - 2]) {
-      expect(() => ler(enganoso.subarray(0, corte))).toThrow('RESPOSTA NÃO É JSON');
+      expect(() => ler(enganoso.subarray(0, corte), tamanho)).toThrow('RESPOSTA NÃO É JSON');
     }
   });
 
@@ -91,7 +115,7 @@ describe('a table document read from its bytes', () => {
     ['HTML', '<html><body>erro</body></html>'],
     ['nothing', ''],
   ])('refuses %s', (_caso, texto) => {
-    expect(() => ler(codificar(texto))).toThrow('RESPOSTA NÃO É JSON');
+    expect(() => ler(codificar(texto), tamanho)).toThrow('RESPOSTA NÃO É JSON');
   });
 
   it('refuses bytes that are not UTF-8', () => {
@@ -101,15 +125,17 @@ describe('a table document read from its bytes', () => {
       0xfe,
       ...codificar('"}]}'),
     ]);
-    expect(() => ler(bytes)).toThrow('RESPOSTA NÃO É JSON');
+    expect(() => ler(bytes, tamanho)).toThrow('RESPOSTA NÃO É JSON');
   });
 
   it('refuses two lists of rows', () => {
-    expect(() => ler(codificar('{"linhas":[{"a":1}],"tabela":"a","linhas":[]}'))).toThrow(
+    expect(() => ler(codificar('{"linhas":[{"a":1}],"tabela":"a","linhas":[]}'), tamanho)).toThrow(
       'DOCUMENTO COM DUAS LISTAS DE LINHAS',
     );
   });
+});
 
+describe('a table document read as it arrives', () => {
   it('gives the first rows before it reads the rest, so they can be stored as they come', () => {
     const texto = documentoGrande();
     const cabeca: CabecaDocumento = { temLinhas: false };

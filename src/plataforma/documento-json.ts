@@ -4,22 +4,33 @@
  * Each row is checked in the same pass that turns it into values, so a bad row refuses the whole
  * document before anything is written.
  */
+import type { FontePartes } from './partes.ts';
 
 /** What a request completes with when the body is not JSON. */
 export const RESPOSTA_NAO_JSON = 'RESPOSTA NÃO É JSON';
 
-/** A reply body as the server sent it, not yet parsed: its text, or the bytes as they came. */
+/**
+ * A reply body as the server sent it, not yet parsed: its text, its bytes, or the body still
+ * arriving, for the SQL worker to read as it comes.
+ */
 export class TextoJson {
   constructor(
-    /** The body as text; empty when it is held as bytes. */
+    /** The body as text; empty when it is held as bytes or still arriving. */
     readonly texto: string,
     /** The body's UTF-8 bytes, handed to the SQL worker without a copy (and so emptied on the way). */
     readonly bytes: ArrayBuffer | null = null,
+    /** The body still arriving, read once by whoever imports it. */
+    readonly fonte: FontePartes | null = null,
   ) {}
 
   /** A body kept as the bytes that came over the network. */
   static deBytes(bytes: ArrayBuffer): TextoJson {
     return new TextoJson('', bytes);
+  }
+
+  /** A body that is still arriving. */
+  static deFonte(fonte: FontePartes): TextoJson {
+    return new TextoJson('', null, fonte);
   }
 }
 

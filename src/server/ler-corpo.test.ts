@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lerCorpo, RESPOSTA_GRANDE_DEMAIS } from './ler-corpo.ts';
+import { partesDaFonte } from '../plataforma/partes.ts';
+import { LeitorCorpo, RESPOSTA_GRANDE_DEMAIS } from './ler-corpo.ts';
 
 /**
  * A reply whose body arrives in these chunks, then ends or breaks off: as a plain stream of chunks,
@@ -33,45 +34,48 @@ function resposta(partes: Uint8Array[], quebra = false, deBytes = false): Respon
 const bytes = (n: number, semente: number) =>
   Uint8Array.from({ length: n }, (_, k) => (k * 7 + semente) & 0xff);
 
+/** Every byte of the body, read a part at a time into one reused buffer, as the SQL worker does. */
+async function lerTudo(r: Response, limite: number): Promise<Uint8Array> {
+  const partes: Uint8Array[] = [];
+  for await (const parte of partesDaFonte(new LeitorCorpo(r.body, limite))) partes.push(parte.slice());
+  return juntar(partes);
+}
+
+function juntar(partes: Uint8Array[]): Uint8Array {
+  const tudo = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
+  partes.reduce((k, p) => (tudo.set(p, k), k + p.length), 0);
+  return tudo;
+}
+
 describe.each([
   ['plain stream', false],
   ['byte stream', true],
-])('a reply body read into one buffer from a %s', (_tipo, deBytes) => {
+])('a reply body read a part at a time from a %s', (_tipo, deBytes) => {
   it.each([
     ['no chunk', [], 1024],
     ['one chunk', [bytes(10, 1)], 1024],
     ['many chunks of different sizes', [bytes(1, 2), bytes(65536, 3), bytes(0, 4), bytes(777, 5)], 100_000],
-    ['a chunk larger than one read', [bytes(300_000, 8), bytes(5, 9)], 400_000],
+    ['a chunk larger than one part', [bytes(300_000, 8), bytes(5, 9)], 400_000],
     ['exactly the limit', [bytes(600, 6), bytes(424, 7)], 1024],
   ])('keeps every byte in order with %s', async (_caso, partes, limite) => {
-    const lido = new Uint8Array(await lerCorpo(resposta(partes, false, deBytes), limite));
-    const esperado = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
-    let k = 0;
-    for (const p of partes) esperado.set(p, (k += p.length) - p.length);
-    expect(lido).toEqual(esperado);
+    expect(await lerTudo(resposta(partes, false, deBytes), limite)).toEqual(juntar(partes));
   });
 
   it('refuses a body past the limit as soon as it passes, without reading the rest', async () => {
-    const r = resposta([bytes(1000, 1), bytes(100, 2), bytes(5000, 3), bytes(5000, 4)], false, deBytes);
-    await expect(lerCorpo(r, 1024)).rejects.toThrow(RESPOSTA_GRANDE_DEMAIS);
-    expect(r.lidas()).toBe(2);
+    const partes = [bytes(1000, 1), bytes(100, 2), ...Array.from({ length: 20 }, (_, k) => bytes(5000, k))];
+    const r = resposta(partes, false, deBytes);
+    await expect(lerTudo(r, 1024)).rejects.toThrow(RESPOSTA_GRANDE_DEMAIS);
+    // The stream may have one chunk queued beyond the one that passed the limit.
+    expect(r.lidas()).toBeLessThanOrEqual(3);
   });
 
   it('fails a body that breaks off like a server that cannot be reached', async () => {
-    await expect(lerCorpo(resposta([bytes(100, 1)], true, deBytes), 1024)).rejects.toThrow(
+    await expect(lerTudo(resposta([bytes(100, 1)], true, deBytes), 1024)).rejects.toThrow(
       'SERVIDOR INACESSÍVEL',
     );
   });
+});
 
-  it('gives a plain buffer that can be handed to a worker', async () => {
-    const lido = await lerCorpo(resposta([bytes(100, 1)], false, deBytes), 1024);
-    expect((lido as ArrayBuffer & { resizable?: boolean }).resizable ?? false).toBe(false);
-    const { port1, port2 } = new MessageChannel();
-    const chegou = new Promise<ArrayBuffer>((ok) => (port2.onmessage = (e) => ok(e.data as ArrayBuffer)));
-    port1.postMessage(lido, [lido]);
-    expect(lido.byteLength).toBe(0);
-    expect(new Uint8Array(await chegou)).toEqual(bytes(100, 1));
-    port1.close();
-    port2.close();
-  });
+it('ends at once for a reply without a body', async () => {
+  expect(await new LeitorCorpo(null).ler(new Uint8Array(8))).toBeNull();
 });

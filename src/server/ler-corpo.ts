@@ -1,5 +1,10 @@
+import type { FontePartes } from '../plataforma/partes.ts';
+
 /** What a download fails with when its body passes the size no real document comes near. */
 export const RESPOSTA_GRANDE_DEMAIS = 'RESPOSTA GRANDE DEMAIS';
+
+/** What a request fails with when the server cannot be reached or its body breaks off. */
+export const SERVIDOR_INACESSIVEL = 'SERVIDOR INACESSÍVEL';
 
 /**
  * Bytes a table document may have once decompressed: three times the largest one the head office
@@ -8,65 +13,70 @@ export const RESPOSTA_GRANDE_DEMAIS = 'RESPOSTA GRANDE DEMAIS';
  */
 export const LIMITE_DOCUMENTO = 64 * 1024 * 1024;
 
-/** An ArrayBuffer that grows in place up to the size it was made with (ES2024). */
-type BufferCrescente = ArrayBuffer & { resize(tamanho: number): void };
-
-const BufferCrescente = ArrayBuffer as unknown as new (
-  tamanho: number,
-  opcoes: { maxByteLength: number },
-) => BufferCrescente;
-
-/** Bytes asked of the network per read when the body can be read into a buffer of ours. */
-const LEITURA = 256 * 1024;
-
 /**
- * A reply's body as one buffer, read as it arrives and refused as soon as it passes `limite`
- * bytes. The buffer grows in place (the room is reserved, not used), so every chunk is copied once
- * and the result can be handed to a worker without another copy. Where the browser lets the body be
- * read into a buffer of ours, one buffer takes every read, so the download makes no garbage chunk
- * by chunk. A body that breaks off, or that the browser cannot decompress, fails like a server that
- * cannot be reached.
+ * A reply's body, read as it arrives into buffers of the caller's and refused as soon as it passes
+ * `limite` bytes. Where the browser lets the body be read into a buffer of ours (a byte stream, as
+ * fetch bodies are), the bytes land there directly, so the download makes no chunk buffer per read;
+ * other streams are copied out of their chunks. A body that breaks off, or that the browser cannot
+ * decompress, fails like a server that cannot be reached.
  */
-export async function lerCorpo(resposta: Response, limite = LIMITE_DOCUMENTO): Promise<ArrayBuffer> {
-  const corpo = resposta.body;
-  if (!corpo) return new ArrayBuffer(0);
-  const buffer = new BufferCrescente(0, { maxByteLength: limite });
-  let usados = 0;
-  const byob = leitorByob(corpo);
-  const leitor = byob ?? corpo.getReader();
-  let area = byob ? new Uint8Array(LEITURA) : null;
-  try {
-    for (;;) {
-      let parte: ReadableStreamReadResult<Uint8Array>;
-      try {
-        parte = await (byob && area
-          ? byob.read(area)
-          : (leitor as ReadableStreamDefaultReader<Uint8Array>).read());
-      } catch {
-        throw new Error('SERVIDOR INACESSÍVEL');
-      }
-      if (parte.done) break;
-      const pedaco = parte.value;
-      if (usados + pedaco.length > limite) throw new Error(RESPOSTA_GRANDE_DEMAIS);
-      buffer.resize(usados + pedaco.length);
-      new Uint8Array(buffer, usados, pedaco.length).set(pedaco);
-      usados += pedaco.length;
-      if (area) {
-        // The read hands back our buffer, moved into a new view: the next read reuses it.
-        area = new Uint8Array(pedaco.buffer as ArrayBuffer, 0, LEITURA);
-      } else if (pedaco.byteOffset === 0 && pedaco.byteLength === pedaco.buffer.byteLength) {
-        // The chunk's memory goes now rather than when the page next collects, which for a large
-        // download is long after; only a chunk that is its whole buffer, which nothing else shares.
-        (pedaco.buffer as { transfer?: (tamanho: number) => ArrayBuffer }).transfer?.(0);
-      }
-    }
-  } catch (erro) {
-    void leitor.cancel().catch(() => undefined);
-    throw erro;
+export class LeitorCorpo implements FontePartes {
+  private readonly _byob: ReadableStreamBYOBReader | null;
+  private readonly _leitor: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array> | null;
+  /** What is left of a chunk larger than the buffer it was copied into. */
+  private _resto: Uint8Array | null = null;
+  private _lidos = 0;
+
+  constructor(
+    corpo: ReadableStream<Uint8Array> | null,
+    private readonly _limite = LIMITE_DOCUMENTO,
+  ) {
+    this._byob = corpo ? leitorByob(corpo) : null;
+    this._leitor = this._byob ?? corpo?.getReader() ?? null;
   }
-  // A fixed buffer of the same memory where the engine can (no copy), else a copy.
-  const fixar = (buffer as { transferToFixedLength?: () => ArrayBuffer }).transferToFixedLength;
-  return fixar ? fixar.call(buffer) : buffer.slice(0, usados);
+
+  async ler(area: Uint8Array): Promise<Uint8Array | null> {
+    if (!this._leitor) return null;
+    let parte: Uint8Array | null;
+    try {
+      parte = this._byob ? await this._lerByob(this._byob, area) : await this._lerCopiando(area);
+    } catch {
+      this.cancelar();
+      throw new Error(SERVIDOR_INACESSIVEL);
+    }
+    if (!parte) return null;
+    this._lidos += parte.length;
+    if (this._lidos > this._limite) {
+      this.cancelar();
+      throw new Error(RESPOSTA_GRANDE_DEMAIS);
+    }
+    return parte;
+  }
+
+  cancelar(): void {
+    void this._leitor?.cancel().catch(() => undefined);
+  }
+
+  private async _lerByob(leitor: ReadableStreamBYOBReader, area: Uint8Array): Promise<Uint8Array | null> {
+    const { done, value } = await leitor.read(
+      new Uint8Array(area.buffer as ArrayBuffer, area.byteOffset, area.length),
+    );
+    return done || !value ? null : value;
+  }
+
+  private async _lerCopiando(area: Uint8Array): Promise<Uint8Array | null> {
+    let pedaco = this._resto;
+    this._resto = null;
+    while (!pedaco || pedaco.length === 0) {
+      const { done, value } = await (this._leitor as ReadableStreamDefaultReader<Uint8Array>).read();
+      if (done) return null;
+      pedaco = value;
+    }
+    const n = Math.min(pedaco.length, area.length);
+    area.set(pedaco.subarray(0, n));
+    if (n < pedaco.length) this._resto = pedaco.subarray(n);
+    return area.subarray(0, n);
+  }
 }
 
 /** A reader into buffers of ours, where the body is a byte stream; null where it is not. */

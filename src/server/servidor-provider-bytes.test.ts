@@ -1,6 +1,8 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { partesDaFonte } from '../plataforma/partes.ts';
+import type { TextoJson } from '../plataforma/documento-json.ts';
 import { LIMITE_DOCUMENTO } from './ler-corpo.ts';
 import { ServidorProvider } from './servidor-provider.ts';
 
@@ -46,18 +48,29 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
 
+/** The body's text, read a part at a time as the SQL worker reads it. */
+async function texto(corpo: TextoJson): Promise<string> {
+  const decodificador = new TextDecoder();
+  let texto = '';
+  for await (const parte of partesDaFonte(corpo.fonte!))
+    texto += decodificador.decode(parte, { stream: true });
+  return texto + decodificador.decode();
+}
+
 describe('a table document downloaded as bytes', () => {
   it('comes as the bytes of its JSON text, decompressed', async () => {
     const corpo = await new ServidorProvider(base).getTexto('gzip.php?empresa=VexPed');
-    expect(corpo.bytes).not.toBeNull();
-    expect(new TextDecoder().decode(corpo.bytes!)).toBe(DOCUMENTO);
+    expect(await texto(corpo)).toBe(DOCUMENTO);
   });
 
   it.each([
     ['cut off mid-stream', 'cortado.php', 'SERVIDOR INACESSÍVEL'],
     ['larger than any real document', 'enorme.php', 'RESPOSTA GRANDE DEMAIS'],
-    ['not there', 'falta.php', 'STATUS 404'],
-  ])('fails when %s', async (_caso, caminho, mensagem) => {
-    await expect(new ServidorProvider(base).getTexto(caminho)).rejects.toThrow(mensagem);
+  ])('fails while its body is read when %s', async (_caso, caminho, mensagem) => {
+    await expect(texto(await new ServidorProvider(base).getTexto(caminho))).rejects.toThrow(mensagem);
+  });
+
+  it('fails at once when the reply says the document is not there', async () => {
+    await expect(new ServidorProvider(base).getTexto('falta.php')).rejects.toThrow('STATUS 404');
   });
 });

@@ -1,6 +1,6 @@
 import { lerJson, TextoJson } from '../plataforma/documento-json.ts';
 import { carregarConfiguracao } from './configuracao.ts';
-import { lerCorpo } from './ler-corpo.ts';
+import { LeitorCorpo, SERVIDOR_INACESSIVEL } from './ler-corpo.ts';
 
 /** What the table downloads need of the server client; tests hand in a fake. */
 export interface Servidor {
@@ -36,12 +36,13 @@ export class ServidorProvider implements Servidor {
   }
 
   /**
-   * The same GET, with the body handed on as the bytes that came, for the SQL worker to read;
-   * whoever parses it reports a body that is not JSON with this client's own message. A body
-   * larger than any real document fails ("RESPOSTA GRANDE DEMAIS") as soon as it passes that size.
+   * The same GET, completing once the reply's status came, with the body still arriving, for the
+   * SQL worker to read as it comes; whoever reads it reports a body that is not JSON with this
+   * client's own message. A body that breaks off fails like a server that cannot be reached, and one
+   * larger than any real document ("RESPOSTA GRANDE DEMAIS") as soon as it passes that size.
    */
   async getTexto(caminho: string): Promise<TextoJson> {
-    return TextoJson.deBytes(await lerCorpo(await this._responder(caminho, GET)));
+    return TextoJson.deFonte(new LeitorCorpo((await this._responder(caminho, GET)).body));
   }
 
   /** POST of the body written as JSON. */
@@ -60,7 +61,7 @@ export class ServidorProvider implements Servidor {
     try {
       return await resposta.text();
     } catch {
-      throw new Error('SERVIDOR INACESSÍVEL');
+      throw new Error(SERVIDOR_INACESSIVEL);
     }
   }
 
@@ -71,7 +72,7 @@ export class ServidorProvider implements Servidor {
     try {
       resposta = await fetch(url, opcoes);
     } catch {
-      throw new Error('SERVIDOR INACESSÍVEL');
+      throw new Error(SERVIDOR_INACESSIVEL);
     }
     if (resposta.status < 200 || resposta.status > 299) {
       throw new FalhaServidor(`STATUS ${resposta.status}`, await motivoDaResposta(resposta));

@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { partesDaFonte } from '../partes.ts';
 import { MotorSql } from './motor.ts';
 import type { ClienteSql, Pedido, Respostas } from './protocolo.ts';
 
@@ -17,7 +18,18 @@ export class ClienteSqlMemoria implements ClienteSql {
   }
 
   enviar<T extends Pedido>(pedido: T): Promise<Respostas[T['type']]> {
-    const resposta = this._fila.then(async () => (await this._motor).tratar(pedido));
+    const resposta = this._fila.then(async () => {
+      const motor = await this._motor;
+      const p: Pedido = pedido;
+      const fonte = p.type === 'substituir' ? p.substituicao.documento?.fonte : undefined;
+      if (p.type !== 'substituir' || !fonte) return motor.tratar(pedido);
+      try {
+        return (await motor.substituirPartes(p.substituicao, partesDaFonte(fonte))) as Respostas[T['type']];
+      } finally {
+        // A body left unread (the import failed before reading it) is not downloaded on.
+        fonte.cancelar();
+      }
+    });
     this._fila = resposta.catch(() => undefined);
     return resposta;
   }

@@ -1,3 +1,4 @@
+import { servirPartes } from '../partes.ts';
 import type { ClienteSql, Envio, Pedido, Respostas, Resposta } from './protocolo.ts';
 
 /** The browser's client: one worker, one pending promise per request id. */
@@ -21,10 +22,22 @@ export class ClienteSqlWorker implements ClienteSql {
     const id = this._proximo++;
     return new Promise((ok, falha) => {
       this._pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
-      const envio = { ...pedido, id } as Envio;
+      const documento = pedido.type === 'substituir' ? pedido.substituicao.documento : undefined;
+      if (documento?.fonte) {
+        // A body still arriving is read for the worker as it asks for it, on a port of its own.
+        const { port1, port2 } = new MessageChannel();
+        servirPartes(documento.fonte, port1);
+        const { fonte: _, ...resto } = documento;
+        const substituicao = {
+          ...(pedido as Pedido & { type: 'substituir' }).substituicao,
+          documento: { ...resto, porta: port2 },
+        };
+        this._worker.postMessage({ type: 'substituir', substituicao, id } satisfies Envio, [port2]);
+        return;
+      }
       // A document's bytes move to the worker: the page keeps no copy of a large download.
-      const bytes = pedido.type === 'substituir' ? pedido.substituicao.documento?.bytes : undefined;
-      this._worker.postMessage(envio, bytes ? [bytes] : []);
+      const bytes = documento?.bytes;
+      this._worker.postMessage({ ...pedido, id } as Envio, bytes ? [bytes] : []);
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { linhasDeBytes } from '../documento-bytes.ts';
+import { linhasDeBytes, LinhasEmPartes } from '../documento-bytes.ts';
 import { lerJson, linhasDoDocumento, valorJson } from '../documento-json.ts';
 import type {
   Comando,
@@ -70,8 +70,42 @@ export class MotorSql {
     try {
       return this._tratar(pedido) as Respostas[T['type']];
     } catch (erro) {
-      const texto = erro instanceof Error ? erro.message : String(erro);
-      throw new Error(texto.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''));
+      throw semPrefixo(erro);
+    }
+  }
+
+  /**
+   * The replacement of `s` with its document read from `partes` as they arrive, each part stored
+   * before the next is asked for, all in one transaction: a body that breaks off, or a fault found
+   * further on, rolls back what was stored before it. The caller gives this engine no other request
+   * until it completes.
+   */
+  async substituirPartes(s: Substituicao, partes: AsyncIterable<Uint8Array>): Promise<number> {
+    const d = s.documento;
+    if (!d) throw new Error('DOCUMENTO AUSENTE');
+    const linhas = new LinhasEmPartes(d.nome, d.chaves, valorJson, d.regras);
+    this._db.exec(CACHE_IMPORTACAO);
+    try {
+      this._db.exec('BEGIN');
+      try {
+        const insercao = this._preparar(s);
+        let inseridas = 0;
+        try {
+          for await (const parte of partes) inseridas += this._inserir(insercao, linhas.receber(parte));
+          inseridas += this._inserir(insercao, linhas.terminar());
+        } finally {
+          insercao.finalize();
+        }
+        this._db.exec('COMMIT');
+        return inseridas;
+      } catch (erro) {
+        this._db.exec('ROLLBACK');
+        throw erro;
+      }
+    } catch (erro) {
+      throw semPrefixo(erro);
+    } finally {
+      this._db.exec(CACHE_CONEXAO);
     }
   }
 
@@ -188,41 +222,51 @@ export class MotorSql {
         ? linhasDeBytes(new Uint8Array(d.bytes), d.nome, d.chaves, valorJson, d.regras)
         : linhasDoDocumento(lerJson(d.texto), d.nome, d.chaves, valorJson, d.regras)
       : s.linhas;
-    if (s.apagar) this._executar(s.apagar);
-    const c = this._sqlite3.wasm.exports as ExportacoesC;
-    const marcas = s.colunas.map(() => '?').join(', ');
-    const stmt = this._db.prepare(`INSERT INTO ${s.tabela} (${s.colunas.join(', ')}) VALUES (${marcas})`);
-    const p = stmt.pointer as number;
-    const n = s.colunas.length;
-    let inseridas = 0;
+    const insercao = this._preparar(s);
     try {
-      for (const linha of linhas) {
-        this._reservarBuffer(linha);
-        const heap = this._sqlite3.wasm.heap8u();
-        let deslocamento = this._buffer;
-        const fim = this._buffer + this._tamanhoBuffer;
-        for (let i = 0; i < n; i++) {
-          const v = linha[i];
-          let rc: number;
-          if (v === null || v === undefined) rc = c.sqlite3_bind_null(p, i + 1);
-          else if (typeof v === 'number') rc = this._ligarNumero(c, p, i + 1, v);
-          else {
-            const bytes = escreverTexto(v, heap, deslocamento, fim, this._codificador);
-            // SQLITE_STATIC (0): the buffer outlives the step that reads it.
-            rc = c.sqlite3_bind_text(p, i + 1, deslocamento, bytes, 0);
-            deslocamento += bytes;
-          }
-          if (rc !== 0) throw new Error(this._mensagem());
-        }
-        if (c.sqlite3_step(p) !== this._sqlite3.capi.SQLITE_DONE) throw new Error(this._mensagem());
-        c.sqlite3_reset(p);
-        c.sqlite3_clear_bindings(p);
-        inseridas++;
-      }
+      return this._inserir(insercao, linhas);
     } finally {
-      stmt.finalize();
+      insercao.finalize();
       // The download's bytes go now, before the next import is read, not when the worker next collects.
       if (d?.bytes) (d.bytes as { transfer?: (tamanho: number) => ArrayBuffer }).transfer?.(0);
+    }
+  }
+
+  /** Runs the replacement's delete and prepares its insert. */
+  private _preparar(s: Substituicao): PreparedStatement {
+    if (s.apagar) this._executar(s.apagar);
+    const marcas = s.colunas.map(() => '?').join(', ');
+    return this._db.prepare(`INSERT INTO ${s.tabela} (${s.colunas.join(', ')}) VALUES (${marcas})`);
+  }
+
+  /** Inserts the rows with the prepared insert; gives how many. */
+  private _inserir(stmt: PreparedStatement, linhas: Iterable<ValorSql[]>): number {
+    const c = this._sqlite3.wasm.exports as ExportacoesC;
+    const p = stmt.pointer as number;
+    const n = stmt.parameterCount;
+    let inseridas = 0;
+    for (const linha of linhas) {
+      this._reservarBuffer(linha);
+      const heap = this._sqlite3.wasm.heap8u();
+      let deslocamento = this._buffer;
+      const fim = this._buffer + this._tamanhoBuffer;
+      for (let i = 0; i < n; i++) {
+        const v = linha[i];
+        let rc: number;
+        if (v === null || v === undefined) rc = c.sqlite3_bind_null(p, i + 1);
+        else if (typeof v === 'number') rc = this._ligarNumero(c, p, i + 1, v);
+        else {
+          const bytes = escreverTexto(v, heap, deslocamento, fim, this._codificador);
+          // SQLITE_STATIC (0): the buffer outlives the step that reads it.
+          rc = c.sqlite3_bind_text(p, i + 1, deslocamento, bytes, 0);
+          deslocamento += bytes;
+        }
+        if (rc !== 0) throw new Error(this._mensagem());
+      }
+      if (c.sqlite3_step(p) !== this._sqlite3.capi.SQLITE_DONE) throw new Error(this._mensagem());
+      c.sqlite3_reset(p);
+      c.sqlite3_clear_bindings(p);
+      inseridas++;
     }
     return inseridas;
   }
@@ -261,6 +305,12 @@ export class MotorSql {
     }
     return documento;
   }
+}
+
+/** The error with the library's prefix taken off the database's message. */
+function semPrefixo(erro: unknown): Error {
+  const texto = erro instanceof Error ? erro.message : String(erro);
+  return new Error(texto.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''));
 }
 
 /**

@@ -1,5 +1,6 @@
 /** The messages between the page and the SQL worker: one reply for every request, in arrival order. */
 import type { RegrasDocumento } from '../documento-json.ts';
+import type { FontePartes } from '../partes.ts';
 
 /** A value that SQLite takes as a bound parameter. */
 export type ValorSql = string | number | null;
@@ -39,6 +40,12 @@ export interface Substituicao {
     texto: string;
     /** The document's UTF-8 bytes instead of `texto`: transferred, not copied, and read a slice at a time. */
     bytes?: ArrayBuffer;
+    /**
+     * Or the body still arriving, read and stored a part at a time. The page's client hands the
+     * worker a port to ask for the parts on (`porta`) in its place.
+     */
+    fonte?: FontePartes;
+    porta?: MessagePort;
     nome: string;
     chaves: string[];
     regras?: RegrasDocumento;

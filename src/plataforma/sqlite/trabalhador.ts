@@ -4,6 +4,7 @@
  * answered strictly in arrival order, which callers rely on.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { partesDaPorta, pararPartes } from '../partes.ts';
 import { MotorSql } from './motor.ts';
 import type { Envio, Resposta } from './protocolo.ts';
 
@@ -32,11 +33,19 @@ self.onmessage = (evento: MessageEvent<Envio>) => {
     .catch(() => undefined)
     .then(async () => {
       let resposta: Resposta;
+      const porta = envio.type === 'substituir' ? envio.substituicao.documento?.porta : undefined;
       try {
         const motor = await abertura;
-        resposta = { id: envio.id, ok: true, valor: motor.tratar(envio) };
+        const valor =
+          envio.type === 'substituir' && porta
+            ? await motor.substituirPartes(envio.substituicao, partesDaPorta(porta))
+            : motor.tratar(envio);
+        resposta = { id: envio.id, ok: true, valor };
       } catch (erro) {
         resposta = { id: envio.id, ok: false, erro: mensagemDe(erro) };
+      } finally {
+        // A body left unread (the import failed before reading it, or stopped) is not downloaded on.
+        if (porta) pararPartes(porta);
       }
       self.postMessage(resposta);
     });
