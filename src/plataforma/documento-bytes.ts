@@ -120,10 +120,10 @@ export class LeitorDeBytes {
 
   /** Walks as far as the bytes at hand go; at the end of the document (`final`) they must reach it. */
   private *_andar(final: boolean): Generator<unknown, void> {
-    const pedir = (i: number): false => {
+    /** The walk stops short at `feito`: at the end it may not, and otherwise it waits for more. */
+    const pedir = (feito: number): void => {
       if (final) throw invalido();
-      this._esperar = 2 * (this._bytes.length - i);
-      return false;
+      this._esperar = 2 * (this._bytes.length - feito);
     };
     this._esperar = 0;
     let feito = 0;
@@ -160,46 +160,11 @@ export class LeitorDeBytes {
           continue;
         }
         // A member is walked whole, or walked again once more bytes have come.
-        if (b !== ASPAS) throw invalido();
-        const fimChave = fimTexto(bytes, i);
-        if (fimChave === FALTA) {
-          pedir(feito);
-          break;
-        }
-        const chave = this._ler(i, fimChave);
-        let j = espacos(bytes, fimChave);
-        if (j >= n) {
-          pedir(feito);
-          break;
-        }
-        if (bytes[j] !== DOIS_PONTOS) throw invalido();
-        j = espacos(bytes, j + 1);
-        if (j >= n) {
-          pedir(feito);
-          break;
-        }
-        if (chave === 'linhas' && bytes[j] === COLCHETE_ABRE) {
-          // A second list of rows would have replaced the first in a parsed document.
-          if (this._linhasVistas) throw new Error('DOCUMENTO COM DUAS LISTAS DE LINHAS');
-          this._linhasVistas = true;
-          this.cabeca.temLinhas = true;
-          this._fase = Fase.Linhas;
-          this._primeiro = true;
-          feito = j + 1;
-          continue;
-        }
-        const fim = fimValor(bytes, j);
+        const fim = this._membro(i);
         if (fim === FALTA) {
           pedir(feito);
           break;
         }
-        const valor = this._ler(j, fim);
-        if (chave === 'tabela') this.cabeca.tabela = valor;
-        if (chave === 'linhas') {
-          if (this._linhasVistas) throw new Error('DOCUMENTO COM DUAS LISTAS DE LINHAS');
-          this.cabeca.temLinhas = false;
-        }
-        this._fase = Fase.AposMembro;
         feito = fim;
       } else {
         if (this._primeiro && b === COLCHETE_FECHA) {
@@ -219,6 +184,42 @@ export class LeitorDeBytes {
       }
     }
     this._bytes = this._bytes.subarray(feito);
+  }
+
+  /**
+   * The member that starts at `i`: its value read, or for the list of rows only its opening; where
+   * the walk goes on from, or FALTA when the member runs past the bytes at hand.
+   */
+  private _membro(i: number): number {
+    const bytes = this._bytes;
+    const n = bytes.length;
+    if (bytes[i] !== ASPAS) throw invalido();
+    const fimChave = fimTexto(bytes, i);
+    if (fimChave === FALTA) return FALTA;
+    const chave = this._ler(i, fimChave);
+    let j = espacos(bytes, fimChave);
+    if (j >= n) return FALTA;
+    if (bytes[j] !== DOIS_PONTOS) throw invalido();
+    j = espacos(bytes, j + 1);
+    if (j >= n) return FALTA;
+    if (chave === 'linhas') {
+      // A second list of rows would have replaced the first in a parsed document.
+      if (this._linhasVistas) throw new Error('DOCUMENTO COM DUAS LISTAS DE LINHAS');
+      if (bytes[j] === COLCHETE_ABRE) {
+        this._linhasVistas = true;
+        this.cabeca.temLinhas = true;
+        this._fase = Fase.Linhas;
+        this._primeiro = true;
+        return j + 1;
+      }
+    }
+    const fim = fimValor(bytes, j);
+    if (fim === FALTA) return FALTA;
+    const valor = this._ler(j, fim);
+    if (chave === 'tabela') this.cabeca.tabela = valor;
+    if (chave === 'linhas') this.cabeca.temLinhas = false;
+    this._fase = Fase.AposMembro;
+    return fim;
   }
 
   /**
