@@ -264,12 +264,8 @@ export class LeitorDeBytes {
       i = depois = espacos(bytes, j + 1);
     }
     if (fim === inicio) return null;
-    let linhas: unknown[];
-    try {
-      linhas = JSON.parse(`[${this._decodificador.decode(bytes.subarray(inicio, fim))}]`) as unknown[];
-    } catch {
-      throw invalido();
-    }
+    const linhas = this._tentarLer(inicio, fim);
+    if (!linhas) throw invalido();
     return { linhas, depois, fechou };
   }
 

@@ -58,9 +58,7 @@ export class LeitorCorpo implements FontePartes {
   }
 
   private async _lerByob(leitor: ReadableStreamBYOBReader, area: Uint8Array): Promise<Uint8Array | null> {
-    const { done, value } = await leitor.read(
-      new Uint8Array(area.buffer as ArrayBuffer, area.byteOffset, area.length),
-    );
+    const { done, value } = await leitor.read(area as Uint8Array<ArrayBuffer>);
     return done || !value ? null : value;
   }
 
