@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { createServer } from 'vite';
 import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
@@ -15,6 +15,16 @@ import { mediana } from './estatistica.ts';
 import { abrirCru, type Avaliador, type NavegadorCru } from './navegador-cru.ts';
 import { configuracaoBancada } from './vite-bancada.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
+import {
+  avaliadorDe,
+  avisos,
+  CARGA_FUNCIONARIOS,
+  entrarPelaPrimeiraVez,
+  esperarAvisoFechado,
+  esperarNaPagina,
+  LINHAS_SINCRONIZACAO,
+  VIGIAR_AVISOS,
+} from './tela.ts';
 
 /** The built app the head office serves (`npx vite build`; another folder through BANCADA_APP). */
 const PASTA_APP = process.env.BANCADA_APP ?? fileURLToPath(new URL('../dist', import.meta.url));
@@ -26,42 +36,9 @@ const ASSENTADO = 1.15;
 const GRANDES = ['clientes', 'itens', 'nbm'] as const;
 const LOGIN = { empresa: 'Vexo', codigo: '10', senha: 'vexo123', banco: 'VexPed' };
 
-/**
- * What the page records for the bench: when a busy notice opens and starts to close, and how many
- * download lines it shows. A text, so that nothing the bench's compiler adds reaches the page.
- */
-const OBSERVAR_AVISOS = `(() => {
-  const marcas = [];
-  window.__avisos = marcas;
-  let aberto = false;
-  function registrar() {
-    const texto = document.querySelector('ion-loading .loading-content')?.innerHTML ?? '';
-    const linhas = aberto ? (texto.match(/SINCRONIZAD/g) ?? []).length : 0;
-    const ultimo = marcas[marcas.length - 1];
-    if (!ultimo || ultimo.aberto !== aberto || ultimo.linhas !== linhas) {
-      marcas.push({ t: performance.now(), linhas, aberto });
-    }
-  }
-  document.addEventListener('ionLoadingWillPresent', () => { aberto = true; registrar(); });
-  document.addEventListener('ionLoadingWillDismiss', () => { aberto = false; registrar(); });
-  new MutationObserver(registrar).observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
-
-type Marca = { t: number; linhas: number; aberto: boolean };
-
 /** The dashboard is up and no busy notice is. */
 const PAINEL_PRONTO =
   "!!document.querySelector('page-master.ion-page:not(.ion-page-hidden)') && !document.querySelector('ion-loading')";
-
-async function marcas(avaliar: Avaliador): Promise<Marca[]> {
-  return ((await avaliar('window.__avisos')) as Marca[] | undefined) ?? [];
-}
-
-/** The driver's evaluation of an expression in a page, as the bare browser gives it. */
-const avaliadorDe =
-  (page: Page): Avaliador =>
-  (expressao) =>
-    page.evaluate(expressao);
 
 async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; perfil: string }> {
   const perfil = mkdtempSync(join(pasta, 'perfil-'));
@@ -71,7 +48,9 @@ async function novoPerfil(pasta: string): Promise<{ contexto: BrowserContext; pe
     headless: true,
     viewport: { width: 412, height: 915 },
   });
-  await contexto.addInitScript({ content: OBSERVAR_AVISOS });
+  // A busy machine may take long over a screen; a figure is wanted all the same.
+  contexto.setDefaultTimeout(120_000);
+  await contexto.addInitScript({ content: VIGIAR_AVISOS });
   return { contexto, perfil };
 }
 
@@ -144,35 +123,6 @@ function zerarPico(pid: number): boolean {
   }
 }
 
-async function entrar(page: Page): Promise<void> {
-  await page.locator('page-home ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: LOGIN.empresa }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-  await page.locator('page-home ion-input[name=codigo] input').fill(LOGIN.codigo);
-  await page.locator('page-home ion-input[name=senha] input').fill(LOGIN.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.locator('page-master.ion-page:not(.ion-page-hidden)').last().waitFor();
-}
-
-/**
- * Waits until a busy notice recorded after the first `desde` marks has closed; with `linhas`, one
- * that had shown that many download lines.
- */
-async function esperarFechamento(
-  avaliar: Avaliador,
-  desde: number,
-  linhas = 0,
-  timeout = 300_000,
-): Promise<void> {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const lista = (await marcas(avaliar)).slice(desde);
-    if (lista.some((m, i) => m.aberto && m.linhas >= linhas && lista.slice(i).some((d) => !d.aberto))) return;
-    if (Date.now() > limite) throw new Error('o aviso não fechou');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 interface Sincronizacao {
   ms: number;
   fechamentoMs: number;
@@ -195,7 +145,7 @@ async function sincronizar(avaliar: Avaliador, pid: number | null): Promise<Sinc
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
-  const antes = (await marcas(avaliar)).length;
+  const desde = (await avisos(avaliar)).length;
   const clique = (await avaliar(`(() => {
     const botao = [...document.querySelectorAll('page-master ion-button')].find((b) =>
       b.textContent.includes('SINCRONIZAR'),
@@ -204,7 +154,7 @@ async function sincronizar(avaliar: Avaliador, pid: number | null): Promise<Sinc
     botao.click();
     return performance.now();
   })()`)) as number;
-  await esperarFechamento(avaliar, antes, 7);
+  const aviso = await esperarAvisoFechado(avaliar, { desde, linhas: LINHAS_SINCRONIZACAO });
   medindo = false;
   await amostrar;
   // Counted from the page's own resource timings: the driver's request events miss some of the
@@ -213,13 +163,11 @@ async function sincronizar(avaliar: Avaliador, pid: number | null): Promise<Sinc
     .getEntriesByType('resource')
     .filter((e) => e.name.includes('/brivala/') && e.startTime >= ${clique})
     .reduce((soma, e) => soma + e.encodedBodySize, 0)`)) as number;
-  await new Promise((r) => setTimeout(r, 300));
-  const depois = (await marcas(avaliar)).slice(antes);
-  const ultima = depois.find((m) => m.linhas >= 7)!;
-  const fechou = depois.find((m) => !m.aberto && m.t > ultima.t)!;
   return {
-    ms: ultima.t - clique,
-    fechamentoMs: fechou.t - ultima.t,
+    // To the notice showing its last download line.
+    ms: aviso.linhasEm! - clique,
+    // To the notice beginning to fade out, the first the page shows of its close.
+    fechamentoMs: aviso.someEm! - aviso.linhasEm!,
     bytes,
     picoBytes: zerado && pid !== null ? (memoria(pid)?.pico ?? null) : null,
     amostraPicoBytes: amostra,
@@ -276,22 +224,15 @@ async function medirPerfil(pasta: string, perfil: 'pequeno' | 'grande', rodadas:
         documentos.set(t, await (await fetch(`${matriz.api}${t}.php?empresa=${LOGIN.banco}`)).text());
       }
     }
-    const avaliarPrimeira = avaliadorDe(primeira);
     await primeira.goto(`${matriz.url}/`);
-    await esperarFechamento(avaliarPrimeira, 0);
-    const antes = (await marcas(avaliarPrimeira)).length;
-    await entrar(primeira);
     // The first sign-in runs a full synchronisation by itself. The figures are taken on the app
     // opened again, on the same profile, by a browser with no driver's network agent (it would
     // keep copies of the downloads in the page's process), signed in and idle on the dashboard.
-    await esperarFechamento(avaliarPrimeira, antes, 7);
+    await entrarPelaPrimeiraVez(primeira, LOGIN);
     await contexto.close();
-    cru = await abrirCru(pastaPerfil, `${matriz.url}/`, OBSERVAR_AVISOS);
+    cru = await abrirCru(pastaPerfil, `${matriz.url}/`, VIGIAR_AVISOS);
     const { avaliar } = cru;
-    for (let i = 0; !(await avaliar(PAINEL_PRONTO)); i++) {
-      if (i > 1200) throw new Error('o painel não abriu');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await esperarNaPagina(avaliar, PAINEL_PRONTO, 'o painel não abriu', 120_000);
     // Idle: settled, garbage collected, then the median of two seconds of samples.
     await new Promise((r) => setTimeout(r, 4000));
     const pid = await processoDaPagina(avaliar, pastaPerfil);
@@ -348,10 +289,9 @@ async function medirInicio(pasta: string, rodadas: number) {
         };
         const mostrada = await raiz();
         frio.push(mostrada);
-        const avaliar = avaliadorDe(page);
-        await esperarFechamento(avaliar, 0);
-        const fechou = (await marcas(avaliar)).filter((m) => !m.aberto && m.t >= mostrada).at(0);
-        if (fechou) carga.push(fechou.t - mostrada);
+        // To the employee load's notice beginning to fade out, the first the page shows of its close.
+        const aviso = await esperarAvisoFechado(avaliadorDe(page), { texto: CARGA_FUNCIONARIOS });
+        if (aviso.someEm! >= mostrada) carga.push(aviso.someEm! - mostrada);
         await page.reload();
         quente.push(await raiz());
       } finally {
