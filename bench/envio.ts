@@ -5,16 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page } from '@playwright/test';
+import { chromium, expect as expectPadrao, type Page } from '@playwright/test';
 import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import { mediana } from './estatistica.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
+import { entrarPelaPrimeiraVez, VIGIAR_AVISOS } from './tela.ts';
 
 const LINHAS = 200;
 /** Rounds run first and not counted: the first sends still compile the code on both sides. */
 const AQUECIMENTO = 3;
 const r2 = (n: number) => Math.round(n * 100) / 100;
+/** A screen on a busy machine may take longer than the test runner's few seconds. */
+const expect = expectPadrao.configure({ timeout: 60_000 });
 
 declare global {
   interface Window {
@@ -91,19 +94,14 @@ export async function medirEnvio(rodadas = 15, escrever: (linha: string) => void
   });
   try {
     const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 } });
+    // A busy machine may take long over a screen; a figure is wanted all the same.
+    contexto.setDefaultTimeout(120_000);
+    await contexto.addInitScript({ content: VIGIAR_AVISOS });
     const page = await contexto.newPage();
-    // 1. Sign in to Vexo as representative 10; the first sign-in synchronises.
+    // 1. Sign in to Vexo as representative 10; the first sign-in synchronises, and the orders are
+    // stored once it has finished.
     await page.goto(`${matriz.url}/`);
-    await expect(page.locator('page-home.ion-page')).toBeVisible({ timeout: 60_000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 120_000 });
-    await page.locator('page-home ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Vexo' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await page.locator('page-home ion-input[name=codigo] input').fill('10');
-    await page.locator('page-home ion-input[name=senha] input').fill('vexo123');
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
-    await expect(page.locator('page-master.ion-page')).toBeVisible({ timeout: 60_000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 120_000 });
+    await entrarPelaPrimeiraVez(page, { empresa: 'Vexo', codigo: '10', senha: 'vexo123' });
 
     // 2. One order per round, plus three to warm up; the address remembered.
     const codigos = Array.from({ length: rodadas + AQUECIMENTO }, (_, i) => 7001 + i);
