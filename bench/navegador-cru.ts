@@ -36,9 +36,15 @@ export async function abrirCru(perfil: string, url: string, scriptInicial = ''):
   const executavel = encontrarChromium();
   if (!executavel) throw new Error('Chromium não encontrado');
   const processo = spawn(executavel, [...args, 'about:blank'], { stdio: 'ignore' });
+  // The browser writes the port and the socket's path in two lines; one may be read half written.
   const arquivoPorta = join(perfil, 'DevToolsActivePort');
-  for (let i = 0; i < 300 && !existsSync(arquivoPorta); i++) await espera(100);
-  const [porta, caminho] = readFileSync(arquivoPorta, 'utf8').split('\n');
+  const lerPorta = () => (existsSync(arquivoPorta) ? readFileSync(arquivoPorta, 'utf8').split('\n') : []);
+  let [porta, caminho] = lerPorta();
+  for (let i = 0; i < 1200 && !(porta && caminho?.startsWith('/')); i++) {
+    await espera(100);
+    [porta, caminho] = lerPorta();
+  }
+  if (!porta || !caminho) throw new Error('o Chromium não abriu a porta de depuração');
   const ws = new WebSocket(`ws://127.0.0.1:${porta}${caminho}`);
   await new Promise((ok, falha) => {
     ws.onopen = ok;
@@ -65,10 +71,15 @@ export async function abrirCru(perfil: string, url: string, scriptInicial = ''):
       ws.send(JSON.stringify({ id, method, params, ...(sessionId && { sessionId }) }));
     });
 
-  const { targetInfos } = await enviar<{ targetInfos: { targetId: string; type: string }[] }>(
-    'Target.getTargets',
-  );
-  const alvo = targetInfos.find((t) => t.type === 'page');
+  // A loaded machine may open the port before the browser's first tab.
+  let alvo: { targetId: string; type: string } | undefined;
+  for (let i = 0; i < 600 && !alvo; i++) {
+    if (i > 0) await espera(100);
+    const { targetInfos } = await enviar<{ targetInfos: { targetId: string; type: string }[] }>(
+      'Target.getTargets',
+    );
+    alvo = targetInfos.find((t) => t.type === 'page');
+  }
   if (!alvo) throw new Error('sem página no Chromium');
   const { sessionId } = await enviar<{ sessionId: string }>('Target.attachToTarget', {
     targetId: alvo.targetId,
