@@ -16,7 +16,10 @@ export interface Aviso {
   linhasEm: number | null;
   /** When it was first shown (no longer hidden by the overlay). */
   mostradoEm: number | null;
-  /** When it began to fade out: its box less opaque than it had been, or its leaving the page. */
+  /**
+   * When it was first seen fading out: its box less opaque than it had been or an animation fading
+   * it on it, at the latest its leaving the page.
+   */
   someEm: number | null;
   /** When it was first seen gone from the page. */
   saiuEm: number | null;
