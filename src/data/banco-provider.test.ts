@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BancoProvider } from './banco-provider.ts';
 import { Tabela } from './tabela.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 const TABELAS = [
   'cidades',

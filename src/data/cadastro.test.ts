@@ -4,8 +4,8 @@ import { Cliente, ClienteProvider } from './cliente.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { Item, ItemProvider } from './item.ts';
 import { TabelaCadastro } from './cadastro.ts';
-import { bancoDeTeste } from './teste-banco.ts';
-import { ServidorFalso } from './teste-servidor.ts';
+import { bancoDeTeste } from './testes/banco.ts';
+import { ServidorFalso } from '../server/testes/servidor-falso.ts';
 import { TransportadoraProvider } from './transportadora.ts';
 
 let alertas: string[];

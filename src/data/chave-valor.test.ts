@@ -4,7 +4,7 @@ import { DolarProvider } from './dolar.ts';
 import { definirRelator, FalhaRelatada } from './falhas.ts';
 import { PedidoEmailProvider } from './pedido-email.ts';
 import { buscarDtSincronizacao, inserirDtSincronizacao } from './sincronizacao-datas.ts';
-import { ServidorFalso } from './teste-servidor.ts';
+import { ServidorFalso } from '../server/testes/servidor-falso.ts';
 
 let armazem: ArmazemMemoria;
 let alertas: string[];

@@ -3,8 +3,8 @@ import { ArmazemMemoria, definirArmazem, type ArmazemTexto } from '../plataforma
 import { definirCustoSenha, ITERACOES_PADRAO } from '../plataforma/senha.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { FuncionarioProvider, lembrarSessao, sessaoLembrada } from './funcionario.ts';
-import { bancoDeTeste } from './teste-banco.ts';
-import { ServidorFalso } from './teste-servidor.ts';
+import { bancoDeTeste } from './testes/banco.ts';
+import { ServidorFalso } from '../server/testes/servidor-falso.ts';
 
 const ORDEM = ['BriPed', 'VexPed', 'DorPed'];
 const BANCO: Record<string, number> = { VexPed: 1, DorPed: 2, BriPed: 3 };

@@ -7,8 +7,8 @@ import { BancoProvider } from './banco-provider.ts';
 import { ConexaoBanco } from './conexao-banco.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { FuncionarioProvider } from './funcionario.ts';
-import { bancoDeTeste } from './teste-banco.ts';
-import { ServidorFalso } from './teste-servidor.ts';
+import { bancoDeTeste } from './testes/banco.ts';
+import { ServidorFalso } from '../server/testes/servidor-falso.ts';
 
 const EMPREGADOS = {
   VexPed: [

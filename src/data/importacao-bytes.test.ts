@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TextoJson } from '../plataforma/documento-json.ts';
 import { LeitorCorpo } from '../server/ler-corpo.ts';
 import { ItemProvider } from './item.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 const codificar = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
 

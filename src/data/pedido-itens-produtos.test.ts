@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FalhaRelatada } from './falhas.ts';
 import { Item, ItemProvider } from './item.ts';
 import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 let alertas: string[];
 

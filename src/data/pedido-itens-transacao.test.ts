@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Pedido, PedidoProvider } from './pedido.ts';
 import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 let alertas: string[];
 let pedidos: PedidoProvider;

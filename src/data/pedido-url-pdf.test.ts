@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BancoProvider } from './banco-provider.ts';
 import { Pedido, PedidoProvider } from './pedido.ts';
 import { Tabela } from './tabela.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 let alertas: string[];
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { Cliente, ClienteProvider } from './cliente.ts';
 import { Item, ItemProvider } from './item.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from './pedido.ts';
 import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 import { Transportadora } from './transportadora.ts';
 
 let alertas: string[];

@@ -3,8 +3,8 @@ import { CnaeProvider, normalizarCnae } from './cnae.ts';
 import { EstadoProvider } from './estado.ts';
 import { FalhaRelatada } from './falhas.ts';
 import { NbmProvider } from './nbm.ts';
-import { bancoDeTeste } from './teste-banco.ts';
-import { ServidorFalso } from './teste-servidor.ts';
+import { bancoDeTeste } from './testes/banco.ts';
+import { ServidorFalso } from '../server/testes/servidor-falso.ts';
 
 let alertas: string[];
 let servidor: ServidorFalso;

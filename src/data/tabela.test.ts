@@ -8,7 +8,7 @@ import { Pedido } from './pedido.ts';
 import { Cliente } from './cliente.ts';
 import { TextoJson } from '../plataforma/documento-json.ts';
 import { Tabela } from './tabela.ts';
-import { bancoDeTeste } from './teste-banco.ts';
+import { bancoDeTeste } from './testes/banco.ts';
 
 let alertas: string[];
 let pedidos: Tabela<Pedido>;

@@ -5,7 +5,7 @@ import { Cliente } from '../data/cliente.ts';
 import { Item, ItemProvider } from '../data/item.ts';
 import { Pedido, PedidoProvider } from '../data/pedido.ts';
 import { PedidoItem, PedidoItensProvider } from '../data/pedido-item.ts';
-import { bancoDeTeste } from '../data/teste-banco.ts';
+import { bancoDeTeste } from '../data/testes/banco.ts';
 import { calcularTotalPedido } from '../util/totais.ts';
 import { CAMINHO_ENVIO, montarMensagemPedido } from './mensagem-pedido.ts';
 import { FalhaServidor, ServidorProvider } from './servidor-provider.ts';

@@ -1,5 +1,5 @@
-import { TextoJson } from '../plataforma/documento-json.ts';
-import type { Servidor } from '../server/servidor-provider.ts';
+import { TextoJson } from '../../plataforma/documento-json.ts';
+import type { Servidor } from '../servidor-provider.ts';
 
 /** A head office for unit tests: answers by path, or fails the way it is told; records the paths asked. */
 export class ServidorFalso implements Servidor {

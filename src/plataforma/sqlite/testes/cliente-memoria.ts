@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { partesDaFonte } from '../partes.ts';
-import { MotorSql } from './motor.ts';
-import type { ClienteSql, Pedido, Respostas } from './protocolo.ts';
+import { partesDaFonte } from '../../partes.ts';
+import { MotorSql } from '../motor.ts';
+import type { ClienteSql, Pedido, Respostas } from '../protocolo.ts';
 
 /**
  * The same engine in this process, on an in-memory database: what the unit tests and Node tools
