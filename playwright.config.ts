@@ -1,46 +1,35 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from './scripts/chromium.mjs';
-import { PAINEL, PORTA_TESTE } from './e2e/ambiente.ts';
 
 const chromium = encontrarChromium() ?? undefined;
+
+/**
+ * Workers of the browser tests: PROCESSOS_TESTE, or one for every two cores. Each runs its own head
+ * office and Chromium (see e2e/ambiente.ts), and a test keeps about two cores busy while the app
+ * starts, hashes and imports.
+ */
+function processos(): number {
+  const definido = Number(process.env.PROCESSOS_TESTE);
+  if (Number.isInteger(definido) && definido > 0) return definido;
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // Its own folder per run (SAIDA_TESTES), since Playwright empties it when it starts.
   outputDir: process.env.SAIDA_TESTES ?? 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: processos(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${PORTA_TESTE}/`,
     launchOptions: { executablePath: chromium, args: ARGUMENTOS_CHROMIUM },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'celular', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],
-  webServer: {
-    // The head office with its test controls on, serving the test build of the app.
-    command: 'npx tsx matriz/main.ts',
-    env: {
-      PORT: String(PORTA_TESTE),
-      MATRIZ_HOST: '127.0.0.1',
-      MATRIZ_TESTE: '1',
-      MATRIZ_REGISTRAR: '0',
-      MATRIZ_PAINEL_USUARIO: PAINEL.username,
-      MATRIZ_PAINEL_SENHA: PAINEL.password,
-      MATRIZ_APP: process.env.DIST_TESTE ?? 'dist-teste',
-      MATRIZ_DADOS: join(mkdtempSync(join(tmpdir(), 'matriz-e2e-')), 'dados'),
-    },
-    url: `http://127.0.0.1:${PORTA_TESTE}/config.json`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'pipe',
-  },
 });

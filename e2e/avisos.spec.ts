@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './ambiente.ts';
 
 const IMAGEM_INJETADA = '<img src=x onerror="window.__injetado=1">';
 // Markup that even Ionic's sanitizer lets through (<b>) must show as text too.

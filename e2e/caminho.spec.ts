@@ -1,15 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  MATRIZ,
+  abrirPrimeiraVez,
   alerta,
+  entrar,
+  LOGINS,
   definirFalhas,
   esperarTela,
+  expect,
+  enderecoMatriz,
   reiniciarMatriz,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
-import { DADOS, criarDadosPedido, entrarVexo, linhasGravadas, pedidoGravado } from './pedido-dados.ts';
+import { DADOS, criarDadosPedido, linhasGravadas, pedidoGravado } from './pedido-dados.ts';
 import { TAMANHOS, abrirPedidos } from './pedidos-comum.ts';
 
 interface Recebido {
@@ -24,9 +29,9 @@ interface Correio {
 }
 
 const recebidos = async (page: Page): Promise<Recebido[]> =>
-  (await page.request.get(`${MATRIZ}/matriz/teste/pedidos`)).json();
+  (await page.request.get(`${enderecoMatriz()}/matriz/teste/pedidos`)).json();
 const correios = async (page: Page): Promise<Correio[]> =>
-  (await page.request.get(`${MATRIZ}/matriz/teste/correios`)).json();
+  (await page.request.get(`${enderecoMatriz()}/matriz/teste/correios`)).json();
 
 const EMAIL = 'compras@cliente-do-exemplo.com.br';
 const NOME_CLIENTE = 'CLIENTE DO EXEMPLO';
@@ -118,7 +123,9 @@ for (const { nome, viewport, screen } of TAMANHOS) {
       };
 
       // 1. Sign in on an empty device; the first synchronisation brings the demo data.
-      await entrarVexo(page);
+      await abrirPrimeiraVez(page);
+      await entrar(page, LOGINS.vexo);
+      await semCarregando(page);
       // The worked example's state, NBM row, products and client; the client is blocked (group 13).
       await criarDadosPedido(page);
       await sql(page, 'UPDATE clientes SET grupo = 13 WHERE codigo = ? AND banco = 1', [DADOS.cliente]);

@@ -1,14 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   alerta,
   entrar,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 /** A client row for the clients table; unspecified columns take plain values. */
@@ -94,13 +97,6 @@ async function inserirPedidoAberto(page: Page, codigo: number, cliCodigo: number
      VALUES (?, 1, ?, ?, 0, ?, 100, 1, 5, 5, 0, 0, 0, ?, NULL, 1, '', '', '')`,
     [codigo, `2026-12-0${codigo % 9} 10:00:00`, funCodigo, cliCodigo, `2026-12-0${codigo % 9} 10:00:00`],
   );
-}
-
-/** Signs in on a fresh device and waits for the first synchronisation to end. */
-async function entrarSincronizado(page: Page, login: { empresa: string; codigo: string; senha: string }) {
-  await abrirPrimeiraVez(page);
-  await entrar(page, login);
-  await semCarregando(page);
 }
 
 async function abrirNovoPedido(page: Page): Promise<void> {

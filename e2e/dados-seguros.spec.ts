@@ -1,20 +1,22 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { FUNCIONARIOS_DEMO } from '../matriz/demo/funcionarios-demo.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
 import {
-  LOGINS,
-  MATRIZ,
   abrirPrimeiraVez,
   alerta,
   definirFalhas,
   entrar,
+  expect,
+  LOGINS,
+  enderecoMatriz,
   reiniciarMatriz,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -36,14 +38,14 @@ test('every head-office reply forbids keeping a copy', async ({ page, request })
   // One reply made by the fault injection, which answers before the route does.
   await definirFalhas(page, [{ caminho: 'nbm.php', status: 500 }]);
   for (const [metodo, caminho, status] of pedidos) {
-    const resposta = await request.fetch(MATRIZ + caminho, {
+    const resposta = await request.fetch(enderecoMatriz() + caminho, {
       method: metodo,
       data: metodo === 'POST' ? {} : undefined,
     });
     expect(resposta.status(), caminho).toBe(status);
     expect(resposta.headers()['cache-control'], caminho).toBe('no-store');
   }
-  const painel = await request.get(`${MATRIZ}/matriz/`);
+  const painel = await request.get(`${enderecoMatriz()}/matriz/`);
   expect(painel.headers()['cache-control']).toBe('no-store');
 });
 
@@ -66,7 +68,7 @@ test.describe('on a persistent profile', () => {
     const contexto = await chromium.launchPersistentContext(perfil, {
       executablePath: encontrarChromium() ?? undefined,
       args: ARGUMENTOS_CHROMIUM,
-      baseURL: `${MATRIZ}/`,
+      baseURL: `${enderecoMatriz()}/`,
       viewport: { width: 412, height: 915 },
     });
     const page = contexto.pages()[0] ?? (await contexto.newPage());

@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
-  MATRIZ,
-  abrirPrimeiraVez,
-  entrar,
+  enderecoMatriz,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   requisicoes,
-  semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 import {
   TAMANHOS,
@@ -24,9 +24,7 @@ import {
 const HOSTIL = '<img src=x onerror="window.__hostil=1">ÓTICA & <b>CIA</b>';
 
 async function preparar(page: Page) {
-  await abrirPrimeiraVez(page);
-  await entrar(page, LOGINS.vexo);
-  await semCarregando(page);
+  await entrarSincronizado(page, LOGINS.vexo);
   await limparPedidos(page);
   await sql(page, 'DELETE FROM clientes WHERE codigo >= 990000');
   await inserirCliente(page, { codigo: 990001, nome: 'ALFA COMERCIO DE PECAS LTDA' });
@@ -254,8 +252,13 @@ test('"COMPARTILHAR PDF" only for a sent order with a PDF address: the PDF is ha
 }) => {
   await preparar(page);
   const casos = [
-    { codigo: 1, urlPdf: `${MATRIZ}/config.json`, botao: true, resultado: 'download' },
-    { codigo: 2, urlPdf: `${MATRIZ}/matriz/pdf/nao-existe.pdf`, botao: true, resultado: 'Err: STATUS 404' },
+    { codigo: 1, urlPdf: `${enderecoMatriz()}/config.json`, botao: true, resultado: 'download' },
+    {
+      codigo: 2,
+      urlPdf: `${enderecoMatriz()}/matriz/pdf/nao-existe.pdf`,
+      botao: true,
+      resultado: 'Err: STATUS 404',
+    },
     { codigo: 3, urlPdf: '', botao: false },
   ];
   for (const c of casos) {

@@ -1,19 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
-  MATRIZ,
   abrirPrimeiraVez,
   alerta,
   entrar,
+  expect,
+  LOGINS,
+  enderecoMatriz,
   reiniciarMatriz,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 /** Fault rules, including those that spoil the body of the real reply. */
 async function estragar(page: Page, regras: Record<string, unknown>[]): Promise<void> {
-  const resposta = await page.request.post(`${MATRIZ}/matriz/teste/falhas`, { data: regras });
+  const resposta = await page.request.post(`${enderecoMatriz()}/matriz/teste/falhas`, { data: regras });
   expect(resposta.ok()).toBe(true);
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { alerta, esperarTela, reiniciarMatriz, responder, sql } from './ambiente.ts';
+import { type Page } from '@playwright/test';
+import { alerta, esperarTela, expect, reiniciarMatriz, responder, sql, test } from './ambiente.ts';
 import {
   DADOS,
   abrirPedidoPeloPainel,

@@ -1,17 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   alerta,
   definirFalhas,
   entrar,
+  esperarOcioso,
   esperarTela,
+  expect,
+  LOGINS,
   preencherEntrada,
   reiniciarMatriz,
   requisicoes,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -50,9 +53,9 @@ test.describe('the hint, kept beside the database, of whether someone is signed 
     await reiniciarMatriz(page);
     await page.reload();
     await esperarTela(page, 'page-master');
-    // The load started before the database answered; once it has had time to hash, nothing of it is in.
+    // The load started before the database answered; once it has hashed, nothing of it is in.
     await expect.poll(async () => (await pedidosFuncionarios(page)).length).toBe(3);
-    await page.waitForTimeout(3000);
+    await esperarOcioso(page);
     expect(await linhas(page)).toEqual(antes);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

@@ -1,16 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
-  MATRIZ,
-  abrirPrimeiraVez,
   alerta,
-  entrar,
+  enderecoMatriz,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   requisicoes,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 /** A fault rule of the test head office, with the members these tests need. */
@@ -25,7 +26,7 @@ interface Falha {
 }
 
 async function falhas(page: Page, regras: Falha[]): Promise<void> {
-  const resposta = await page.request.post(`${MATRIZ}/matriz/teste/falhas`, { data: regras });
+  const resposta = await page.request.post(`${enderecoMatriz()}/matriz/teste/falhas`, { data: regras });
   expect(resposta.ok()).toBe(true);
 }
 
@@ -42,9 +43,9 @@ interface Correio {
 }
 
 const recebidos = async (page: Page): Promise<Recebido[]> =>
-  (await page.request.get(`${MATRIZ}/matriz/teste/pedidos`)).json();
+  (await page.request.get(`${enderecoMatriz()}/matriz/teste/pedidos`)).json();
 const correios = async (page: Page): Promise<Correio[]> =>
-  (await page.request.get(`${MATRIZ}/matriz/teste/correios`)).json();
+  (await page.request.get(`${enderecoMatriz()}/matriz/teste/correios`)).json();
 const envios = async (page: Page) =>
   (await requisicoes(page)).filter((r) => r.caminho.endsWith('enviar-pedido.php'));
 
@@ -318,9 +319,7 @@ const statusGuardado = async (page: Page, codigo: number) =>
 
 test.beforeEach(async ({ page }) => {
   await reiniciarMatriz(page);
-  await abrirPrimeiraVez(page);
-  await entrar(page, LOGINS.vexo);
-  await semCarregando(page);
+  await entrarSincronizado(page, LOGINS.vexo);
   await guardarDados(page);
 });
 
@@ -357,7 +356,7 @@ for (const [nome, viewport] of [
       const guardado = await statusGuardado(page, 501);
       expect(guardado.status).toBe(2);
       expect(guardado.dtEnvio).not.toBeNull();
-      expect(guardado.urlPdf).toMatch(new RegExp(`^${MATRIZ}/.+\\.pdf$`));
+      expect(guardado.urlPdf).toMatch(new RegExp(`^${enderecoMatriz()}/.+\\.pdf$`));
 
       // 4. The head office holds one order with the same lines and total, its PDF and the mail.
       const [pedido, ...outros] = await recebidos(page);

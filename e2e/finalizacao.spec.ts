@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
-  abrirPrimeiraVez,
   alerta,
-  entrar,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 const PEDIDO = 41;
@@ -54,9 +55,7 @@ interface Montagem {
  * reloaded so that it lists the order.
  */
 async function montar(page: Page, { clienteNome = CLIENTE_NOME, traCodigo = 0 }: Montagem = {}) {
-  await abrirPrimeiraVez(page);
-  await entrar(page, LOGINS.vexo);
-  await semCarregando(page);
+  await entrarSincronizado(page, LOGINS.vexo);
   await sql(
     page,
     `INSERT INTO clientes (empresa, codigo, nome, endereco, bairro, cidade, estado, cep, cnpj, ie, funCodigo,

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
-import { MATRIZ, esperarBanco, esperarTela, sql } from './ambiente.ts';
+import { esperarBanco, esperarTela, expect, enderecoMatriz, sql, test } from './ambiente.ts';
 
 const TABELAS = [
   'cidades',
@@ -41,7 +41,7 @@ test.describe('on a persistent profile', () => {
     chromium.launchPersistentContext(perfil, {
       executablePath: encontrarChromium() ?? undefined,
       args: ARGUMENTOS_CHROMIUM,
-      baseURL: `${MATRIZ}/`,
+      baseURL: `${enderecoMatriz()}/`,
     });
 
   test('a stored row survives a reload and a browser restart', async () => {

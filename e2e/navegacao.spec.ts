@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LOGINS, abrirPrimeiraVez, entrar, esperarTela, semCarregando } from './ambiente.ts';
+import { type Page } from '@playwright/test';
+import { entrarSincronizado, esperarTela, expect, LOGINS, semCarregando, test } from './ambiente.ts';
 
 const PAGINA = '/e2e/paginas/avisos.html';
 
@@ -109,9 +109,7 @@ test.describe('back in the app', () => {
   test('pops the top screen, never leaves a signed-in session, closes the menu and the questions', async ({
     page,
   }) => {
-    await abrirPrimeiraVez(page);
-    await entrar(page, LOGINS.vexo);
-    await semCarregando(page);
+    await entrarSincronizado(page, LOGINS.vexo);
     const endereco = page.url();
     const telas = () => page.locator('ion-nav > .ion-page');
 
@@ -153,9 +151,7 @@ test.describe('side menu', () => {
   test('an entry tapped while the menu is still sliding open closes it over the new screen', async ({
     page,
   }) => {
-    await abrirPrimeiraVez(page);
-    await entrar(page, LOGINS.vexo);
-    await semCarregando(page);
+    await entrarSincronizado(page, LOGINS.vexo);
     // The tap lands at once, inside the opening slide, which Ionic does not let a close interrupt.
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu')!;

@@ -1,12 +1,13 @@
-import { expect, test } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   alerta,
   entrar,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   semCarregando,
+  test,
 } from './ambiente.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));

@@ -1,15 +1,15 @@
-import { expect, request as novoRequest, test } from '@playwright/test';
+import { request as novoRequest } from '@playwright/test';
 import { mensagemDeTeste } from '../matriz/apoio-testes.ts';
 import {
-  LOGINS,
-  MATRIZ,
-  PAINEL,
-  abrirPrimeiraVez,
-  entrar,
+  enderecoMatriz,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
+  PAINEL,
   reiniciarMatriz,
-  semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -17,9 +17,7 @@ test.beforeEach(async ({ page }) => reiniciarMatriz(page));
 test('the dashboard lists the five newest open orders and "EDITAR" opens the catalogue on one', async ({
   page,
 }) => {
-  await abrirPrimeiraVez(page);
-  await entrar(page, LOGINS.vexo);
-  await semCarregando(page);
+  await entrarSincronizado(page, LOGINS.vexo);
 
   // Six open orders of this representative, one sent order, one of another representative.
   const [cliente] = (
@@ -61,7 +59,9 @@ test("the head office's order panel asks for its user and password, and PDFs ope
   page,
   browser,
 }) => {
-  const envio = await page.request.post(`${MATRIZ}/brivala/enviar-pedido.php`, { data: mensagemDeTeste() });
+  const envio = await page.request.post(`${enderecoMatriz()}/brivala/enviar-pedido.php`, {
+    data: mensagemDeTeste(),
+  });
   const { pdf } = (await envio.json()) as { pdf: string };
   expect(pdf).toMatch(/^\/matriz\/pdf\/[A-Za-z0-9_-]{24}\.pdf$/);
 
@@ -70,7 +70,7 @@ test("the head office's order panel asks for its user and password, and PDFs ope
   for (const httpCredentials of [undefined, { ...PAINEL, password: 'errada' }]) {
     const recusado = await browser.newContext({ httpCredentials });
     const pagina = await recusado.newPage();
-    const resultado = await pagina.goto(`${MATRIZ}/matriz/`).then(
+    const resultado = await pagina.goto(`${enderecoMatriz()}/matriz/`).then(
       (r) => String(r!.status()),
       (e: Error) => e.message,
     );
@@ -86,7 +86,7 @@ test("the head office's order panel asks for its user and password, and PDFs ope
     ['tablet', { width: 820, height: 1180 }],
   ] as const) {
     await painel.setViewportSize(tamanho);
-    expect((await painel.goto(`${MATRIZ}/matriz/`))!.status()).toBe(200);
+    expect((await painel.goto(`${enderecoMatriz()}/matriz/`))!.status()).toBe(200);
     await expect(painel.locator('table').first()).toContainText('AUTO PEÇAS SANTOS LTDA');
     await painel.screenshot({ path: test.info().outputPath(`painel-${nome}.png`), fullPage: true });
   }
@@ -98,13 +98,13 @@ test("the head office's order panel asks for its user and password, and PDFs ope
 
   // The phone that sent the order fetches its PDF without the panel's password.
   const semSenha = await novoRequest.newContext();
-  const recusa = await semSenha.get(`${MATRIZ}/matriz/`);
+  const recusa = await semSenha.get(`${enderecoMatriz()}/matriz/`);
   expect(recusa.status()).toBe(401);
   expect(recusa.headers()['www-authenticate']).toMatch(/^Basic/);
   expect(await recusa.text()).not.toContain('AUTO PEÇAS');
-  const arquivo = await semSenha.get(MATRIZ + pdf);
+  const arquivo = await semSenha.get(enderecoMatriz() + pdf);
   expect(arquivo.status()).toBe(200);
   expect(arquivo.headers()['content-type']).toBe('application/pdf');
-  expect((await semSenha.get(`${MATRIZ}/matriz/pdf/1`)).status()).toBe(404);
+  expect((await semSenha.get(`${enderecoMatriz()}/matriz/pdf/1`)).status()).toBe(404);
   await semSenha.dispose();
 });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { LOGINS, abrirPrimeiraVez, entrar, esperarTela, semCarregando, sql } from './ambiente.ts';
+import { entrarSincronizado, esperarTela, LOGINS, sql } from './ambiente.ts';
 
 /** Rows made for the order tests, apart from the demo data: a state, its NBM row, clients, products. */
 export const DADOS = {
@@ -18,11 +18,9 @@ export const DADOS = {
   produtoComDesconto: 990003,
 } as const;
 
-/** Signs in as the Vexo representative on an empty device and waits for the first synchronisation. */
+/** Opens the app signed in as the Vexo representative, after the first synchronisation. */
 export async function entrarVexo(page: Page): Promise<void> {
-  await abrirPrimeiraVez(page);
-  await entrar(page, LOGINS.vexo);
-  await semCarregando(page);
+  await entrarSincronizado(page, LOGINS.vexo);
 }
 
 /** A client of the signed-in Vexo representative, with the worked example's terms. */

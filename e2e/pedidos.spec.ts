@@ -1,15 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   alerta,
   entrar,
+  entrarSincronizado,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   requisicoes,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 import {
   TABLET_DEITADO,
@@ -39,9 +42,7 @@ const CLIENTES = [
 
 /** Signs in on an empty device, waits for the first synchronisation, and leaves no order stored. */
 async function preparar(page: Page, login: { empresa: string; codigo: string; senha: string } = LOGINS.vexo) {
-  await abrirPrimeiraVez(page);
-  await entrar(page, login);
-  await semCarregando(page);
+  await entrarSincronizado(page, login);
   await limparPedidos(page);
   await sql(page, 'DELETE FROM clientes WHERE codigo >= 990000');
   for (const c of CLIENTES) await inserirCliente(page, c);
@@ -564,7 +565,9 @@ test('a sign-out with the list open after a delete shows the sign-in screen, not
   await page.locator('ion-menu ion-item', { hasText: 'SAIR' }).click();
   await responder(page, 'Sim');
   await esperarTela(page, 'page-home');
-  await page.waitForTimeout(300);
+  // The sign-out has ended once its notice is gone and the screens have stopped moving.
+  await semCarregando(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expect(page.locator('page-master')).toHaveCount(0);
   await esperarTela(page, 'page-home');
 });

@@ -1,16 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   alerta,
   definirFalhas,
   entrar,
+  esperarOcioso,
   esperarTela,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   requisicoes,
   responder,
   semCarregando,
   sql,
+  test,
 } from './ambiente.ts';
 
 const DOWNLOADS = [
@@ -68,7 +71,7 @@ test('the daily check: 23 hours later nothing, 25 hours later the question, "Nã
   };
 
   await depois(23);
-  await page.waitForTimeout(500);
+  await esperarOcioso(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await baixados(page)).toEqual([]);
 
@@ -89,7 +92,7 @@ test('offline, neither the daily check nor "SINCRONIZAR" does anything', async (
   await reiniciarMatriz(page);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
-  await page.waitForTimeout(500);
+  await esperarOcioso(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await context.setOffline(false);

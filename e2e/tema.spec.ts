@@ -1,11 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  LOGINS,
   abrirPrimeiraVez,
   definirFalhas,
   entrar,
+  expect,
+  LOGINS,
   reiniciarMatriz,
   semCarregando,
+  test,
 } from './ambiente.ts';
 import { contraste } from './contraste.ts';
 

@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-// Not test-results/: Playwright empties that folder when it starts.
-const RESULTADOS = '.resultados-testes';
+// Where the runners write their counts (RESULTADOS_TESTES lets two runs share a checkout); not
+// test-results/, which Playwright empties when it starts.
+const RESULTADOS = process.env.RESULTADOS_TESTES ?? '.resultados-testes';
 rmSync(`${RESULTADOS}/unitarios.json`, { force: true });
 rmSync(`${RESULTADOS}/navegador.json`, { force: true });
 mkdirSync(RESULTADOS, { recursive: true });
@@ -20,7 +21,8 @@ function lerJson(arquivo) {
 
 let falhas = 0;
 const so = process.argv[2]; // "unit" or "browser" runs one kind only
-// The test build's folder; DIST_TESTE (with PORTA_TESTE) lets two runs share a machine.
+// The test build's folder; DIST_TESTE lets two runs share a checkout (each worker of the browser
+// tests starts its head office on a free port, PROCESSOS_TESTE sets how many there are).
 const DIST = process.env.DIST_TESTE ?? 'dist-teste';
 const extras = process.argv.slice(3); // more arguments for the browser runner, e.g. one test file
 

@@ -11,7 +11,7 @@ import {
 } from '../data/funcionario.ts';
 import { FalhaRelatada, mensagemDe, relatar } from '../data/falhas.ts';
 import { Pedido } from '../data/pedido.ts';
-import { marcarBancoPronto } from '../plataforma/diagnostico.ts';
+import { acompanhar, marcarBancoPronto } from '../plataforma/diagnostico.ts';
 import { pedirArmazenamentoPersistente } from '../plataforma/armazenamento.ts';
 import { obterVersaoApp } from '../plataforma/versao.ts';
 import { acompanharNavegacao } from '../util/avisos.ts';
@@ -127,8 +127,10 @@ export class MyApp extends LitElement {
     // last run, its downloads and hashing start now, alongside the opening of the database.
     const esquema = this._banco.criarTabela();
     const sessao = sessaoLembrada();
-    const carga = sessao.then((aberta) =>
-      aberta ? null : this._funcionario.baixarCarga(ORDEM_CARGA, 0).catch(() => null),
+    const carga = acompanhar(
+      sessao.then((aberta) =>
+        aberta ? null : this._funcionario.baixarCarga(ORDEM_CARGA, 0).catch(() => null),
+      ),
     );
     await this.habilitarMenu(false);
     try {

@@ -6,6 +6,7 @@ import { Funcionario, FuncionarioProvider } from '../../data/funcionario.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
 import { buscarDtSincronizacao } from '../../data/sincronizacao-datas.ts';
 import { armazenamentoPersistente } from '../../plataforma/armazenamento.ts';
+import { acompanhar } from '../../plataforma/diagnostico.ts';
 import { SincronizacaoProvider } from '../../server/sincronizacao-provider.ts';
 import { obterBancoPorCodigo } from '../../util/empresas.ts';
 import { aplicarTemaEmpresa } from '../tema-empresa.ts';
@@ -76,7 +77,7 @@ export class MasterPage extends LitElement {
         await this.buscarPedido();
         await this.buscarResumo();
       });
-      void this.sincronizar(false);
+      void acompanhar(this.sincronizar(false));
       void armazenamentoPersistente().then((sim) => (this._emRisco = !sim));
       await carga;
     } catch (erro) {
@@ -111,7 +112,7 @@ export class MasterPage extends LitElement {
               </p>`
             : ''
         }
-        <ion-button expand="block" @click=${() => void this.sincronizar(true)}>
+        <ion-button expand="block" @click=${() => void acompanhar(this.sincronizar(true))}>
           <ion-icon slot="start" name="sync" aria-hidden="true"></ion-icon>SINCRONIZAR
         </ion-button>
         <ion-list-header class="barra-secao">PEDIDOS ABERTOS</ion-list-header>
