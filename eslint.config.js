@@ -10,6 +10,7 @@ export default tseslint.config(
       'playwright-report',
       '.matriz',
       'dist-teste*',
+      '.resultados-testes*',
       'dist-bench*',
     ],
   },
