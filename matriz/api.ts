@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Readable } from 'node:stream';
 import { setImmediate as aVez } from 'node:timers/promises';
 import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Linha } from './colunas.ts';
@@ -118,22 +119,27 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
     return { dolar: DOLAR_DEMO[empresa.numero] };
   });
 
-  // The upload reads its own raw body, so that repeated members and other charsets are seen.
+  // The upload reads its own raw body, so that repeated members and other charsets are seen. Only
+  // JSON is taken: the scope drops the parsers of every other type, which then get a 415.
   void app.register(async (escopo) => {
-    escopo.removeContentTypeParser('application/json');
-    escopo.addContentTypeParser(
-      'application/json',
-      { parseAs: 'buffer', bodyLimit: LIMITE_CORPO },
-      (_req, corpo: Buffer, feito) => {
-        if (corpo.length === 0) return feito(new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY(), undefined);
-        feito(null, corpo);
-      },
-    );
-    escopo.post('/brivala/enviar-pedido.php', { bodyLimit: LIMITE_CORPO }, async (req, reply) => {
+    escopo.removeAllContentTypeParsers();
+    escopo.addContentTypeParser('application/json', (_req, fluxo, feito) => lerCorpo(fluxo, feito));
+    escopo.post('/brivala/enviar-pedido.php', async (req, reply) => {
       try {
+        const codificacao = req.headers['content-encoding'];
+        if (codificacao !== undefined && codificacao.trim().toLowerCase() !== 'identity') {
+          return erro(
+            reply,
+            415,
+            `COMPRESSÃO NÃO ACEITA: ${codificacao.toUpperCase()} (ENVIE O JSON SEM COMPRESSÃO)`,
+            '',
+          );
+        }
+        if (!Buffer.isBuffer(req.body))
+          return reply.code(400).send({ erro: 'CORPO VAZIO: ENVIE A MENSAGEM EM JSON' });
         // A long order takes a while to read: requests that came meanwhile go first.
         await aVez();
-        const corpo = lerCorpoJson(req.body as Buffer, req.headers['content-type']);
+        const corpo = lerCorpoJson(req.body, req.headers['content-type']);
         const resposta = await receberPedido(corpo, deps);
         return reply.code(resposta.status).send(resposta.corpo);
       } catch (e) {
@@ -143,6 +149,46 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
     });
   });
 }
+
+/**
+ * Reads an upload's body up to `LIMITE_CORPO`. Past it the rest is read and dropped, up to
+ * `DESCARTE_MAXIMO` more, and the 413 goes out once the body has ended: a reply sent while the
+ * client still writes closes the connection under it, and it never reads the reply.
+ */
+function lerCorpo(fluxo: Readable, feito: (erro: Error | null, corpo?: Buffer) => void): void {
+  const partes: Buffer[] = [];
+  let recebido = 0;
+  let fim = false;
+  const terminar = (erro: Error | null, corpo?: Buffer) => {
+    if (fim) return;
+    fim = true;
+    fluxo.removeListener('data', aoLer);
+    fluxo.removeListener('end', aoAcabar);
+    fluxo.removeListener('error', aoFalhar);
+    feito(erro, corpo);
+  };
+  const grandeDemais = () => new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  function aoLer(parte: Buffer) {
+    recebido += parte.length;
+    if (recebido <= LIMITE_CORPO) partes.push(parte);
+    else if (recebido > LIMITE_CORPO + DESCARTE_MAXIMO) terminar(grandeDemais());
+    else partes.length = 0;
+  }
+  function aoAcabar() {
+    if (recebido > LIMITE_CORPO) return terminar(grandeDemais());
+    if (recebido === 0) return terminar(new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY());
+    terminar(null, Buffer.concat(partes, recebido));
+  }
+  function aoFalhar(e: Error) {
+    terminar(Object.assign(e, { statusCode: 400 }));
+  }
+  fluxo.on('data', aoLer);
+  fluxo.on('end', aoAcabar);
+  fluxo.on('error', aoFalhar);
+}
+
+/** Past the limit, what is read and dropped before the connection is closed on the client. */
+const DESCARTE_MAXIMO = 64 * 1024 * 1024;
 
 /** Room for the largest order the checks let through. */
 const LIMITE_CORPO = 8 * 1024 * 1024;

@@ -12,6 +12,33 @@ function charset(tipo: string | undefined): string | undefined {
   return m?.[1]?.toLowerCase();
 }
 
+/** The upload is an object of lines three levels deep; this leaves room and keeps the walks below shallow. */
+export const PROFUNDIDADE_MAXIMA = 8;
+
+/**
+ * Whether brackets outside strings nest deeper than `limite`, read from the raw bytes in one pass
+ * (quotes, brackets and backslashes are single bytes in UTF-8 and in the charsets refused later).
+ * It runs before anything walks the document, so no walk recurses into a hostile depth.
+ */
+export function aninhadoDemais(bytes: Uint8Array, limite = PROFUNDIDADE_MAXIMA): boolean {
+  let nivel = 0;
+  let emTexto = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (emTexto) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) emTexto = false;
+    } else if (c === 0x22) {
+      emTexto = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++nivel > limite) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      nivel--;
+    }
+  }
+  return false;
+}
+
 const juntar = (caminho: string, nome: string) => (caminho ? `${caminho}.${nome}` : nome);
 
 /** Path of the first text, member name or value, that `ruim` flags, in document order. */
@@ -93,12 +120,16 @@ export function membroRepetido(texto: string): string | undefined {
  * Reads an upload body as the JSON text it must be: UTF-8 only, every member name once per
  * object and no text holding half a surrogate pair. `JSON.parse` alone lets the last of two equal
  * members win and turns bytes of another charset into U+FFFD. Throws `ErroMensagem` naming the
- * member; a body that is not JSON throws a `SyntaxError`.
+ * member (also for a document nested past `PROFUNDIDADE_MAXIMA`); a body that is not JSON throws a
+ * `SyntaxError`.
  */
 export function lerCorpoJson(bytes: Buffer, tipoConteudo: string | undefined): unknown {
   const cs = charset(tipoConteudo);
   if (cs !== undefined && cs !== 'utf-8' && cs !== 'utf8') {
     throw new ErroMensagem(`CODIFICAÇÃO NÃO ACEITA: ${cs.toUpperCase()} (USE UTF-8)`, '');
+  }
+  if (aninhadoDemais(bytes)) {
+    throw new ErroMensagem(`MENSAGEM ANINHADA DEMAIS (MÁXIMO ${PROFUNDIDADE_MAXIMA} NÍVEIS)`, '');
   }
   let texto: string;
   try {

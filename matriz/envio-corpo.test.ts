@@ -159,7 +159,7 @@ describe('sizes no real order reaches', () => {
     expect(await pedidos()).toEqual([]);
   });
 
-  it('a body of many megabytes is refused before it is read whole', async () => {
+  it('a body of many megabytes is refused, its rest read and dropped, never kept', async () => {
     const r = await enviarBruto(JSON.stringify(mensagemDeTeste({ ORC_OBS: longo(10 * 1024 * 1024) })));
     expect(r.status).toBe(413);
     expect(await r.json()).toEqual({ erro: 'MENSAGEM GRANDE DEMAIS' });
