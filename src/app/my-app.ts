@@ -17,10 +17,11 @@ import { obterVersaoApp } from '../plataforma/versao.ts';
 import { acompanharNavegacao } from '../util/avisos.ts';
 import { classeEmpresa } from '../util/empresas.ts';
 import { Util } from '../util/util.ts';
-import { abrirNoTopo, abrirRaiz, definirNav, vigiarVoltar } from './navegacao.ts';
-import { definirApp } from './raiz.ts';
+import { abrirNoTopo, abrirRaiz, definirNav, definirTelas, vigiarVoltar } from './navegacao.ts';
+import type { NomeTela } from './nomes-telas.ts';
+import { definirApp, type Raiz } from './raiz.ts';
+import { prepararTela } from './telas.ts';
 import type { HomePage } from '../pages/home/home-page.ts';
-import type { NomeTela } from './telas.ts';
 
 /**
  * Closes the side menu. Ionic ignores a close while the menu is still sliding open, which left it
@@ -54,7 +55,7 @@ const ENTRADAS: { icone: string; texto: string; acao: (app: MyApp) => void }[] =
  * The root of the app: the side menu and the navigation stack that holds every screen. At start it
  * prepares the database, finds out whether somebody is still signed in and chooses the first screen.
  */
-export class MyApp extends LitElement {
+export class MyApp extends LitElement implements Raiz {
   static override properties = {
     _versao: { state: true },
     funcionarioLogado: { attribute: false },
@@ -111,6 +112,7 @@ export class MyApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    definirTelas(prepararTela);
     const nav = this.querySelector('ion-nav');
     if (nav) {
       definirNav(nav);

@@ -1,14 +1,26 @@
 import { menuController, modalController } from '@ionic/core/components';
-import { prepararTela, type NomeTela } from './telas.ts';
+import type { NomeTela } from './nomes-telas.ts';
 
 /** Named values handed to a screen when it opens; they become the screen's properties. */
 export type Parametros = Record<string, unknown>;
 
+/** Loads a screen's code once and gives its tag: the registry's `prepararTela`. */
+export type PrepararTela = (nome: NomeTela) => Promise<string>;
+
 let nav: HTMLIonNavElement | null = null;
+let preparar: PrepararTela | null = null;
 
 /** The app's one navigation stack, set by MyApp when it renders. */
 export function definirNav(elemento: HTMLIonNavElement): void {
   nav = elemento;
+}
+
+/**
+ * The loader of the screens, handed over by MyApp at start. The screens import this module, so it
+ * takes the registry as a value instead of importing it, which would close a cycle through them.
+ */
+export function definirTelas(prepararTela: PrepararTela): void {
+  preparar = prepararTela;
 }
 
 function pilha(): HTMLIonNavElement {
@@ -16,9 +28,14 @@ function pilha(): HTMLIonNavElement {
   return nav;
 }
 
+async function carregarTela(nome: NomeTela): Promise<string> {
+  if (!preparar) throw new Error('NAVEGAÇÃO AINDA NÃO PREPARADA');
+  return await preparar(nome);
+}
+
 /** Replaces the whole stack by the screen and gives the screen's element. */
 export async function abrirRaiz(nome: NomeTela, parametros?: Parametros): Promise<HTMLElement> {
-  const tag = await prepararTela(nome);
+  const tag = await carregarTela(nome);
   const nav = pilha();
   await nav.setRoot(tag, parametros);
   const ativa = await nav.getActive();
@@ -27,7 +44,7 @@ export async function abrirRaiz(nome: NomeTela, parametros?: Parametros): Promis
 
 /** Opens the screen on top of the stack, with a back button to the one below. */
 export async function abrirNoTopo(nome: NomeTela, parametros?: Parametros): Promise<void> {
-  const tag = await prepararTela(nome);
+  const tag = await carregarTela(nome);
   await pilha().push(tag, parametros);
 }
 
@@ -39,7 +56,7 @@ export async function abrirDialogo<T = unknown>(
   nome: NomeTela,
   parametros?: Parametros,
 ): Promise<T | undefined> {
-  const tag = await prepararTela(nome);
+  const tag = await carregarTela(nome);
   const modal = await modalController.create({ component: tag, componentProps: parametros });
   await modal.present();
   const { data } = await modal.onDidDismiss<T>();

@@ -1,6 +1,5 @@
 import { LitElement, type PropertyValues } from 'lit';
 import { FalhaRelatada } from '../data/falhas.ts';
-import { aplicarTemaEmpresa } from '../pages/tema-empresa.ts';
 import { classeEmpresa } from '../util/empresas.ts';
 
 /** Swallows a failure the user was already told about; anything else goes on up. */
@@ -43,6 +42,9 @@ export abstract class Tela extends LitElement {
     const banco = this.bancoTema;
     const atuais = [...this.classList].filter((c) => CLASSE_TEMA.test(c));
     const certo = banco ? atuais.length === 1 && atuais[0] === classeEmpresa(banco) : atuais.length === 0;
-    if (!certo) aplicarTemaEmpresa(this, banco);
+    if (certo) return;
+    // Only the theme's classes change: Ionic keeps its own (ion-page, ion-page-hidden...) here.
+    this.classList.remove(...atuais);
+    if (banco) this.classList.add(classeEmpresa(banco));
   }
 }

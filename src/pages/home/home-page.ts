@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import {
   FuncionarioProvider,
   lembrarSessao,
@@ -7,6 +7,7 @@ import {
 } from '../../data/funcionario.ts';
 import { FalhaRelatada } from '../../data/falhas.ts';
 import { obterApp } from '../../app/raiz.ts';
+import { Tela } from '../../componentes/tela.ts';
 import { pedirArmazenamentoPersistente } from '../../plataforma/armazenamento.ts';
 import { EMPRESAS, obterCodigoBanco } from '../../util/empresas.ts';
 import { Util } from '../../util/util.ts';
@@ -28,7 +29,7 @@ const OPCOES = [
 ];
 
 /** The sign-in screen: company, employee code and password, checked against the local employees. */
-export class HomePage extends LitElement {
+export class HomePage extends Tela {
   static override properties = {
     _login: { state: true },
   };
@@ -40,15 +41,6 @@ export class HomePage extends LitElement {
 
   private readonly _funcionario = new FuncionarioProvider();
   private readonly _util = new Util();
-
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-  }
 
   override render() {
     return html`

@@ -1,5 +1,6 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { obterApp } from '../../app/raiz.ts';
+import { Tela } from '../../componentes/tela.ts';
 import { DolarProvider } from '../../data/dolar.ts';
 import { FalhaRelatada } from '../../data/falhas.ts';
 import { Funcionario, FuncionarioProvider } from '../../data/funcionario.ts';
@@ -9,7 +10,6 @@ import { armazenamentoPersistente } from '../../plataforma/armazenamento.ts';
 import { acompanhar } from '../../plataforma/diagnostico.ts';
 import { SincronizacaoProvider } from '../../server/sincronizacao-provider.ts';
 import { obterBancoPorCodigo } from '../../util/empresas.ts';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
 import { Util } from '../../util/util.ts';
 
 /** The one coordinator of the app: it holds the state of one run at a time. */
@@ -19,7 +19,7 @@ const sincronizacao = new SincronizacaoProvider();
  * The dashboard, root while somebody is signed in: the company's logo and dollar rate, a full
  * synchronisation, the newest open orders and the button that starts a new order.
  */
-export class MasterPage extends LitElement {
+export class MasterPage extends Tela {
   static override properties = {
     _funcionarioLogado: { state: true },
     _dolar: { state: true },
@@ -46,26 +46,15 @@ export class MasterPage extends LitElement {
   private readonly _dolarProvider = new DolarProvider();
   private readonly _pedido = new PedidoProvider();
 
-  override createRenderRoot(): HTMLElement {
-    return this;
+  protected override iniciar(): void {
+    void this._carregar();
   }
 
-  private _iniciado = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    // Each creation loads once; the stack may reconnect the same element.
-    if (this._iniciado) return;
-    this._iniciado = true;
-    void this._iniciar();
+  protected override get bancoTema(): number {
+    return this._funcionarioLogado.banco;
   }
 
-  protected override willUpdate(): void {
-    aplicarTemaEmpresa(this, this._funcionarioLogado.banco);
-  }
-
-  private async _iniciar(): Promise<void> {
+  private async _carregar(): Promise<void> {
     try {
       const logado = await this._funcionario.buscarLogado();
       if (!logado) return;

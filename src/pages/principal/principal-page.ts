@@ -1,17 +1,11 @@
-import { LitElement, html } from 'lit';
-import { aplicarTemaEmpresa } from '../tema-empresa.ts';
+import { html } from 'lit';
+import { Tela } from '../../componentes/tela.ts';
 import { Util } from '../../util/util.ts';
 
 /** A registered screen with an empty content area; nothing opens it. */
-export class PrincipalPage extends LitElement {
-  override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    aplicarTemaEmpresa(this, Util.banco);
+export class PrincipalPage extends Tela {
+  protected override get bancoTema(): number {
+    return Util.banco;
   }
 
   override render() {
