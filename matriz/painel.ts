@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { empresaPorNumero } from './empresas.ts';
 import { dataBrasileira, formatarMoeda } from './formato.ts';
@@ -76,26 +77,126 @@ export function credenciaisConferem(cabecalho: string | undefined, usuario: stri
 
 const TOKEN_PDF = /^([A-Za-z0-9_-]{16,64})\.pdf$/;
 
+/** Wrong panel passwords one address may try in a window; the next attempt gets 429 until it ends. */
+export const TENTATIVAS_PAINEL = 5;
+export const JANELA_TENTATIVAS_MS = 15 * 60 * 1000;
+/** Addresses remembered at once; past this the oldest is forgotten, so a flood cannot grow the map. */
+const ENDERECOS_LEMBRADOS = 10_000;
+/** Key prefix of a sign-in with the right password: it looks its address up and adds nothing. */
+const CONSULTA = '?';
+
+/** The answer to an address that tried too many wrong panel passwords. */
+export class ErroTentativasDemais extends Error {
+  readonly statusCode = 429;
+}
+
+interface Conta {
+  erros: number;
+  inicio: number;
+  avisado: boolean;
+}
+
+export interface DependenciasPainel {
+  pedidos: Pedidos;
+  pastaPdf: string;
+  usuario: string;
+  senha: string;
+  /** Writes one line to the server's log. */
+  avisar: (req: FastifyRequest, texto: string) => void;
+}
+
 /**
  * The page at /matriz/ that shows what arrived, behind the panel's user and password, and the
  * PDFs it links to, each at an address whose token alone opens it (so a phone can fetch the PDF
- * of the order it sent).
+ * of the order it sent). Wrong passwords are counted per address: past `TENTATIVAS_PAINEL` in a
+ * window every sign-in from there, right or wrong, gets 429 until the window ends. Gives back a way
+ * to forget the counts (the test control's reset).
  */
 export function registrarPainel(
   app: FastifyInstance,
-  deps: { pedidos: Pedidos; pastaPdf: string; usuario: string; senha: string },
-): void {
+  deps: DependenciasPainel,
+): { esquecerTentativas: () => void } {
+  const contas = new Map<string, Conta>();
+  const vigente = (endereco: string, agora: number): Conta | undefined => {
+    const conta = contas.get(endereco);
+    if (conta && conta.inicio + JANELA_TENTATIVAS_MS <= agora) contas.delete(endereco);
+    return contas.get(endereco);
+  };
+  // The limiter's store: it counts only wrong passwords, so using the panel locks nobody out,
+  // while a right one is still refused during a lock-out (or a guess would learn it was right).
+  const store: FastifyRateLimitStore = {
+    incr(chave, feito) {
+      const agora = Date.now();
+      const consulta = chave.startsWith(CONSULTA);
+      const endereco = consulta ? chave.slice(CONSULTA.length) : chave;
+      let conta = vigente(endereco, agora);
+      if (consulta) {
+        const ttl = conta ? conta.inicio + JANELA_TENTATIVAS_MS - agora : JANELA_TENTATIVAS_MS;
+        return feito(null, { current: (conta?.erros ?? 0) + 1, ttl });
+      }
+      if (!conta) {
+        if (contas.size >= ENDERECOS_LEMBRADOS) contas.delete(contas.keys().next().value!);
+        conta = { erros: 0, inicio: agora, avisado: false };
+        contas.set(endereco, conta);
+      }
+      conta.erros++;
+      feito(null, { current: conta.erros, ttl: conta.inicio + JANELA_TENTATIVAS_MS - agora });
+    },
+    child() {
+      return store;
+    },
+  };
+  const confere = (req: FastifyRequest) =>
+    credenciaisConferem(req.headers.authorization, deps.usuario, deps.senha);
+  const opcoesLimite = {
+    max: TENTATIVAS_PAINEL,
+    timeWindow: JANELA_TENTATIVAS_MS,
+    // The browser's first request carries no credentials: it only asks for the sign-in.
+    allowList: (req) => req.headers.authorization === undefined,
+    keyGenerator: (req) => (confere(req) ? CONSULTA + req.ip : req.ip),
+    onExceeded: (req, chave) => {
+      const conta = vigente(chave.startsWith(CONSULTA) ? chave.slice(CONSULTA.length) : chave, Date.now());
+      if (!conta || conta.avisado) return;
+      conta.avisado = true;
+      deps.avisar(
+        req,
+        `PAINEL: ${TENTATIVAS_PAINEL} SENHAS ERRADAS DE ${req.ip}; SUAS TENTATIVAS SÃO RECUSADAS (429) POR ATÉ ${
+          JANELA_TENTATIVAS_MS / 60_000
+        } MIN`,
+      );
+    },
+    errorResponseBuilder: (_req, contexto) =>
+      new ErroTentativasDemais(
+        `SENHA ERRADA VEZES DEMAIS: TENTE DE NOVO EM ${Math.max(1, Math.ceil(contexto.ttl / 60_000))} MIN`,
+      ),
+  } satisfies RateLimitOptions;
   const exigirSenha = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (credenciaisConferem(req.headers.authorization, deps.usuario, deps.senha)) return;
+    if (confere(req)) return;
     return reply
       .code(401)
       .header('WWW-Authenticate', 'Basic realm="Matriz", charset="UTF-8"')
       .send({ erro: 'INFORME O USUÁRIO E A SENHA DO PAINEL' });
   };
-  app.get('/matriz', { onRequest: exigirSenha }, async (_req, reply) => reply.redirect('/matriz/'));
-  app.get('/matriz/', { onRequest: exigirSenha }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(pagina(deps.pedidos)),
-  );
+  // The limiter in a scope of its own, with the store above, reaches the panel's pages only.
+  void app.register(async (escopo) => {
+    await escopo.register(rateLimit, {
+      global: false,
+      store: function Store() {
+        return store;
+      } as unknown as new () => FastifyRateLimitStore,
+      // A sign-in that is not refused says nothing of the count.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+    });
+    const onRequest = [escopo.rateLimit(opcoesLimite), exigirSenha];
+    escopo.get('/matriz', { onRequest }, async (_req, reply) => reply.redirect('/matriz/'));
+    escopo.get('/matriz/', { onRequest }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(pagina(deps.pedidos)),
+    );
+  });
   app.get<{ Params: { arquivo: string } }>('/matriz/pdf/:arquivo', async (req, reply) => {
     const token = TOKEN_PDF.exec(req.params.arquivo)?.[1];
     const correio = token === undefined ? undefined : deps.pedidos.correioPorToken(token);
@@ -107,4 +208,5 @@ export function registrarPainel(
       .header('Content-Disposition', `inline; filename="${path.basename(correio.pdf)}"`)
       .send(conteudo);
   });
+  return { esquecerTentativas: () => contas.clear() };
 }

@@ -12,7 +12,7 @@ import { abrirBancoDemo } from './demo/banco-demo.ts';
 import { Falhas, registrarFalhas } from './falhas.ts';
 import { FilaPdf } from './fila-pdf.ts';
 import { ErroMensagem } from './mensagem-pedido.ts';
-import { registrarPainel } from './painel.ts';
+import { ErroTentativasDemais, registrarPainel } from './painel.ts';
 import { Pedidos } from './pedidos.ts';
 import { RegistroRequisicoes } from './registro.ts';
 import { registrarTeste } from './teste.ts';
@@ -109,6 +109,7 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     if (erro instanceof ErroMensagem) {
       return reply.code(erro.status).send({ erro: erro.message, membro: erro.membro });
     }
+    if (erro instanceof ErroTentativasDemais) return reply.code(429).send({ erro: erro.message });
     const { status, texto } = respostaDeErro(erro);
     if (status >= 500 && json) req.log.error(erro);
     else if (status >= 500 && opcoes.registrar) console.error(erro);
@@ -126,13 +127,23 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     ? { usuario: opcoes.painelUsuario, senha: opcoes.painelSenha, gerada: false }
     : { usuario: opcoes.painelUsuario, senha: randomBytes(12).toString('base64url'), gerada: true };
   registrarApi(app, { demo, pedidos, correio, pastaPdf, filaPdf });
-  registrarPainel(app, { pedidos, pastaPdf, usuario: painel.usuario, senha: painel.senha });
+  const { esquecerTentativas } = registrarPainel(app, {
+    pedidos,
+    pastaPdf,
+    usuario: painel.usuario,
+    senha: painel.senha,
+    avisar: (req, texto) => {
+      if (json) req.log.warn(texto);
+      else if (opcoes.registrar) console.warn(texto);
+    },
+  });
   if (opcoes.teste) {
     registrarTeste(app, {
       falhas,
       regrasIniciais: opcoes.falhas,
       registro,
       pedidos,
+      esquecerTentativas,
       limparArquivos: async () => {
         await fsp.rm(pastaPdf, { recursive: true, force: true });
         await fsp.rm(pastaSaida, { recursive: true, force: true });

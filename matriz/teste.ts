@@ -8,6 +8,8 @@ export interface DependenciasTeste {
   regrasIniciais: RegraFalha[];
   registro: RegistroRequisicoes;
   pedidos: Pedidos;
+  /** Forgets the panel's counts of wrong passwords. */
+  esquecerTentativas: () => void;
   /** Empties the PDF and outbox folders. */
   limparArquivos: () => Promise<void>;
 }
@@ -37,6 +39,7 @@ export function registrarTeste(app: FastifyInstance, deps: DependenciasTeste): v
     deps.pedidos.limpar();
     await deps.limparArquivos();
     deps.registro.limpar();
+    deps.esquecerTentativas();
     deps.falhas.definir(deps.regrasIniciais);
     return { sucesso: true };
   });
