@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import {
   alerta,
   enderecoMatriz,
+  esperarOcioso,
   entrarSincronizado,
   esperarTela,
   expect,
@@ -13,6 +14,7 @@ import {
   sql,
   test,
 } from './ambiente.ts';
+import { DADOS, criarDadosPedido } from './pedido-dados.ts';
 
 /** A fault rule of the test head office, with the members these tests need. */
 interface Falha {
@@ -431,7 +433,7 @@ for (const [nome, viewport] of [
           email,
           itens: [linhaEsperada(LINHAS_502[0], 1, '7.101')],
         }),
-        // Another state, no lines, no notes, no last-change time.
+        // Another state, no lines, no form of payment, no notes, no last-change time.
         503: mensagemEsperada({
           id: '15039003141',
           codigo: 503,
@@ -440,7 +442,8 @@ for (const [nome, viewport] of [
           cfop: '6.102',
           dolar: 5.47,
           sistema: 5.47,
-          forma: '',
+          // Stored as empty text: no form of payment goes as null.
+          forma: null,
           transportadora: null,
           obs: null,
           valor: 0,
@@ -642,3 +645,50 @@ for (const [nome, viewport] of [
     });
   });
 }
+
+test('an order taken and never finalized goes up with no form of payment and no notes', async ({ page }) => {
+  // 1. A new order of one line, taken on the device and left without "CONCLUIR PEDIDO".
+  await criarDadosPedido(page);
+  await page.locator('page-master ion-fab-button').click();
+  await esperarTela(page, 'page-cliente');
+  const busca = page.locator('page-cliente ion-input.clientes-filtro input');
+  await busca.fill(String(DADOS.cliente));
+  await busca.press('Enter');
+  await page
+    .locator(`page-cliente ion-card[data-codigo="${DADOS.cliente}"]`)
+    .getByRole('button', { name: 'SELECIONAR' })
+    .click();
+  await esperarTela(page, 'page-produto');
+  const produto = page.locator('page-produto .produto-filtro input');
+  await produto.fill(String(DADOS.produto));
+  await produto.press('Enter');
+  await page.locator('page-produto-qtd .produto-qtd-salvar').click();
+  await expect(page.locator('page-produto-qtd')).toHaveCount(0);
+  await expect(page.locator('page-produto itens-pedido .linha-item')).toHaveCount(1);
+  await esperarOcioso(page);
+  const { linhas } = await sql(
+    page,
+    'SELECT codigo, formaPagamento, observacao FROM pedidos WHERE cliCodigo = ? AND banco = 1',
+    [DADOS.cliente],
+  );
+  expect(linhas).toHaveLength(1);
+  const { codigo, formaPagamento, observacao } = linhas[0] as {
+    codigo: number;
+    formaPagamento: string | null;
+    observacao: string | null;
+  };
+  // However a new order stores "none" (empty text or NULL), it has no value for either.
+  expect([null, '']).toContain(formaPagamento);
+  expect([null, '']).toContain(observacao);
+
+  // 2. From the order list, "ENVIAR".
+  await page.reload();
+  await esperarTela(page, 'page-master');
+  await abrirLista(page);
+  await abrirEnvio(page, codigo);
+  await campoEmail(page).fill('vendas@vexo.com.br');
+  await enviarComSucesso(page);
+  const recebido = (await recebidos(page)).find((p) => p.codigo === codigo);
+  expect(recebido?.mensagem).toMatchObject({ ORC_FORMA: null, ORC_OBS: null });
+  expect(recebido?.mensagem.ITENS).toHaveLength(1);
+});

@@ -338,7 +338,9 @@ describe('the upload message', () => {
       AVISO('1.234,50'),
     ],
     ['no notes and no rate line', { observacao: null as unknown as string }, null],
-    ['empty notes and no rate line', { observacao: '' }, ''],
+    // An order not yet finalized has no notes: stored as empty text or as NULL, both go as null.
+    ['empty notes and no rate line', { observacao: '' }, null],
+    ['blank notes, kept as typed', { observacao: ' ' }, ' '],
   ])('notes with %s', (_caso, campos, esperado) => {
     expect(montar({ observacao: 'OBS', ...campos }).ORC_OBS).toBe(esperado);
   });
@@ -355,7 +357,7 @@ describe('the upload message', () => {
 
   it.each([
     ['a form of payment', { formaPagamento: 'À VISTA' }, 'À VISTA'],
-    ['an empty one', { formaPagamento: '' }, ''],
+    ['an empty one', { formaPagamento: '' }, null],
     ['none', { formaPagamento: null as unknown as string }, null],
   ])('ORC_FORMA with %s', (_caso, campos, esperado) => {
     expect(recebido(montar(campos)).ORC_FORMA).toBe(esperado);

@@ -126,6 +126,12 @@ export function cfop(estado: string | null | undefined): string {
 }
 
 /**
+ * A member the order may have no value for (form of payment, notes): empty text or NULL go as null,
+ * as an order not yet finalized has none of either.
+ */
+const semValorNulo = (valor: string | null | undefined): string | null => (valor ? valor : null);
+
+/**
  * The notes as sent: an order priced below the company's dollar rate gets a line saying so, so that
  * the head office sees the rate was changed by hand.
  */
@@ -133,7 +139,7 @@ export function observacaoMensagem(
   pedido: Pick<Pedido, 'observacao' | 'dolar' | 'dolarSistema'>,
 ): string | null {
   const notas = pedido.observacao as string | null | undefined;
-  if (!(pedido.dolar < pedido.dolarSistema)) return notas ?? null;
+  if (!(pedido.dolar < pedido.dolarSistema)) return semValorNulo(notas);
   return (
     (notas ?? '') +
     '\n******* VALOR DO U$$ ' +
@@ -220,7 +226,7 @@ export function montarMensagemPedido(
     ORC_DESCONTO_PER: 0,
     ORC_DESCONTO_VLR: 0,
     ORC_DESP_ACES: 0,
-    ORC_FORMA: forma ?? null,
+    ORC_FORMA: semValorNulo(forma),
     ORC_FRETE: 0,
     ORC_TRANSPORTADORA: pedido.traCodigo === 0 ? null : pedido.traCodigo,
     ORC_REDESPACHO: null,
