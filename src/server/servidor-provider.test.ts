@@ -28,6 +28,10 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>manutenção</html>');
       } else if (rota === '/brivala/redireciona.php') {
         res.writeHead(304).end();
+      } else if (rota === '/brivala/sem-resposta.php') {
+        // Never answers.
+      } else if (rota === '/brivala/metade.php') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"sucesso":');
       } else {
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ ok: true, corpo }));
       }
@@ -37,7 +41,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/brivala/`;
 });
 
-afterAll(() => new Promise<void>((pronto) => servidor.close(() => pronto())));
+afterAll(() => {
+  servidor.closeAllConnections();
+  return new Promise<void>((pronto) => servidor.close(() => pronto()));
+});
 
 beforeEach(() => {
   recebidos = [];
@@ -84,6 +91,24 @@ describe('ServidorProvider', () => {
     expect(espiao).toHaveBeenCalledTimes(1);
     expect(espiao.mock.calls[0]![1]).toMatchObject({ cache: 'no-store' });
   });
+
+  it.each([
+    ['before the reply comes', 'sem-resposta.php', false],
+    ['while its body arrives', 'metade.php', true],
+  ])(
+    "post ended by the caller's signal %s fails with the signal's reason",
+    async (_caso, caminho, comCabecalho) => {
+      const espiao = vi.spyOn(globalThis, 'fetch');
+      const controle = new AbortController();
+      const motivo = new Error('PRAZO ESGOTADO');
+      const envio = new ServidorProvider().post(caminho, { CODIGO: 1 }, { sinal: controle.signal });
+      await vi.waitFor(() => expect(recebidos).toHaveLength(1));
+      // The reply's status and head have come; only its body is still on the way.
+      if (comCabecalho) expect((await espiao.mock.results[0]!.value).status).toBe(200);
+      controle.abort(motivo);
+      await expect(envio).rejects.toBe(motivo);
+    },
+  );
 
   it('fails when the server cannot be reached', async () => {
     const fechado = createServer();

@@ -2,12 +2,21 @@ import { lerJson, TextoJson } from '../plataforma/documento-json.ts';
 import { carregarConfiguracao } from './configuracao.ts';
 import { LeitorCorpo, SERVIDOR_INACESSIVEL } from './ler-corpo.ts';
 
-/** What the table downloads need of the server client; tests hand in a fake. */
+/** What a caller may add to a request. */
+export interface OpcoesPedido {
+  /**
+   * Ends the request, the reading of its body included; it then fails with the signal's reason
+   * (the caller's own text, such as a time limit's) instead of the client's.
+   */
+  sinal?: AbortSignal;
+}
+
+/** What the table downloads and the upload need of the server client; tests hand in a fake. */
 export interface Servidor {
   get(caminho: string): Promise<unknown>;
   /** GET whose body is kept as text, for the SQL worker to parse (large table documents). */
   getTexto(caminho: string): Promise<TextoJson>;
-  post(caminho: string, corpo: unknown): Promise<unknown>;
+  post(caminho: string, corpo: unknown, opcoes?: OpcoesPedido): Promise<unknown>;
 }
 
 /**
@@ -46,12 +55,13 @@ export class ServidorProvider implements Servidor {
   }
 
   /** POST of the body written as JSON. */
-  async post(caminho: string, corpo: unknown): Promise<unknown> {
+  async post(caminho: string, corpo: unknown, { sinal }: OpcoesPedido = {}): Promise<unknown> {
     const texto = await this._pedir(caminho, {
       method: 'POST',
       cache: 'no-store',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(corpo),
+      ...(sinal && { signal: sinal }),
     });
     return lerJson(texto);
   }
@@ -61,7 +71,7 @@ export class ServidorProvider implements Servidor {
     try {
       return await resposta.text();
     } catch {
-      throw new Error(SERVIDOR_INACESSIVEL);
+      throw falhaDeRede(opcoes);
     }
   }
 
@@ -72,13 +82,21 @@ export class ServidorProvider implements Servidor {
     try {
       resposta = await fetch(url, opcoes);
     } catch {
-      throw new Error(SERVIDOR_INACESSIVEL);
+      throw falhaDeRede(opcoes);
     }
     if (resposta.status < 200 || resposta.status > 299) {
-      throw new FalhaServidor(`STATUS ${resposta.status}`, await motivoDaResposta(resposta));
+      const motivo = await motivoDaResposta(resposta);
+      if (opcoes.signal?.aborted) throw falhaDeRede(opcoes);
+      throw new FalhaServidor(`STATUS ${resposta.status}`, motivo);
     }
     return resposta;
   }
+}
+
+/** A request that broke off: ended by the caller's signal (with its reason), or by the network. */
+function falhaDeRede(opcoes: RequestInit): unknown {
+  const sinal = opcoes.signal;
+  return sinal?.aborted ? sinal.reason : new Error(SERVIDOR_INACESSIVEL);
 }
 
 /** A failed request: its text, and the reason the head office gave (its `erro` member), if any. */
