@@ -25,6 +25,7 @@ interface Falha {
   atrasoMs?: number;
   derrubar?: boolean;
   aposProcessar?: boolean;
+  vezes?: number;
 }
 
 async function falhas(page: Page, regras: Falha[]): Promise<void> {
@@ -645,6 +646,68 @@ for (const [nome, viewport] of [
     });
   });
 }
+
+test.describe('a reply that never comes', () => {
+  test('after 60 s: "Err: SERVIDOR NÃO RESPONDEU", still unsent, the address kept, and sending again gives one order', async ({
+    page,
+  }) => {
+    // The page's timers run on a clock the test moves on: the minute passes at once.
+    await page.clock.install();
+    await abrirLista(page);
+    const casos: { caso: string; codigo: number; falha: Falha }[] = [
+      {
+        caso: 'the head office never answers',
+        codigo: 501,
+        falha: { ...ENVIO, atrasoMs: 600_000, vezes: 1 },
+      },
+      {
+        caso: 'the head office stored the order, but its reply never comes',
+        codigo: 502,
+        falha: { ...ENVIO, aposProcessar: true, atrasoMs: 600_000, vezes: 1 },
+      },
+    ];
+    for (const c of casos) {
+      await test.step(c.caso, async () => {
+        const email = `compras-${c.codigo}@exemplo.com.br`;
+        await abrirEnvio(page, c.codigo);
+        await campoEmail(page).fill(email);
+        await falhas(page, [c.falha]);
+        const antes = (await envios(page)).length;
+        await botaoEnviar(page).click();
+        await expect(page.locator('ion-loading')).toContainText('ENVIANDO...');
+        await expect.poll(async () => (await envios(page)).length).toBe(antes + 1);
+        if (c.falha.aposProcessar) {
+          await expect
+            .poll(async () => (await recebidos(page)).some((p) => p.codigo === c.codigo))
+            .toBe(true);
+        }
+
+        // 1. The minute passes with no reply: the message, the busy notice gone, nothing stored.
+        await page.clock.fastForward('01:00');
+        await expect(alerta(page)).toHaveText('Err: SERVIDOR NÃO RESPONDEU');
+        await semCarregando(page);
+        await responder(page, 'OK');
+        await esperarTela(page, 'page-pedido-email');
+        await expect(campoEmail(page)).toHaveValue(email);
+        expect(await statusGuardado(page, c.codigo)).toEqual({ status: 1, dtEnvio: null, urlPdf: null });
+
+        // 2. Sending again: the head office holds the order once and has mailed it once.
+        await enviarComSucesso(page);
+        await expect(linha(page, c.codigo).locator('.celula-status')).toContainText('ENVIADO');
+        expect((await statusGuardado(page, c.codigo)).status).toBe(2);
+        expect((await recebidos(page)).filter((p) => p.codigo === c.codigo)).toHaveLength(1);
+        expect((await correios(page)).filter((m) => m.codigo === c.codigo)).toEqual([
+          expect.objectContaining({ copia: false, para: email }),
+        ]);
+        // The address typed is the one remembered.
+        await abrirEnvio(page, 503);
+        await expect(campoEmail(page)).toHaveValue(email);
+        await tela(page).locator('ion-button', { hasText: 'CANCELAR' }).click();
+        await esperarTela(page, 'page-pedido');
+      });
+    }
+  });
+});
 
 test('an order taken and never finalized goes up with no form of payment and no notes', async ({ page }) => {
   // 1. A new order of one line, taken on the device and left without "CONCLUIR PEDIDO".
