@@ -39,6 +39,10 @@ export const test = base.extend<object, { matriz: Matriz; aparelhoVexo: void }>(
         app: DIST,
         painelUsuario: PAINEL.username,
         painelSenha: PAINEL.password,
+      }).catch((erro: unknown) => {
+        // A start that fails leaves no folder behind either.
+        rmSync(dados, { recursive: true, force: true });
+        throw erro;
       });
       matrizDoProcesso = matriz;
       try {
