@@ -280,7 +280,14 @@ test.describe('the order discount', () => {
     { texto: '100', valores: ['80,00', '0,00', '0,00', '0,00'], aceito: true, valor: 0 },
     { texto: '0', valores: ['80,00', '8,00', '1,50', '89,50'], aceito: true, valor: 89.5 },
     { texto: '', valores: ['80,00', '8,00', '1,50', '89,50'], aceito: true, valor: 89.5 },
-    { texto: '-10', valores: ['80,00', '8,80', '1,65', '98,45'], aceito: true, valor: 98.45 },
+    // A negative discount would raise the total: refused.
+    {
+      texto: '-10',
+      valores: ['80,00', '8,80', '1,65', '98,45'],
+      aceito: false,
+      valor: 89.5,
+      mensagem: 'O DESCONTO DO PEDIDO NÃO PODE SER NEGATIVO',
+    },
     { texto: '7,5', valores: ['80,00', '7,40', '1,39', '82,79'], aceito: true, valor: 82.79 },
     // Above 100 % every figure turns negative, and money texts carry no sign: refused.
     { texto: '150', valores: ['80,00', '4,00', '0,75', '44,75'], aceito: false, valor: 89.5 },
@@ -299,7 +306,9 @@ test.describe('the order discount', () => {
         await esperarTela(page, 'page-master');
       } else {
         await expect(page.locator('ion-alert .alert-title')).toHaveText('DESCONTO INVÁLIDO');
-        await expect(alerta(page)).toHaveText('O DESCONTO DO PEDIDO NÃO PODE PASSAR DE 100%');
+        await expect(alerta(page)).toHaveText(
+          caso.mensagem ?? 'O DESCONTO DO PEDIDO NÃO PODE PASSAR DE 100%',
+        );
         await responder(page, 'OK');
         await esperarTela(page, 'page-finaliza-pedido');
       }

@@ -11,7 +11,7 @@ import { Pedido, PedidoProvider } from '../../src/data/pedido.ts';
 import { PedidoItem, PedidoItensProvider } from '../../src/data/pedido-item.ts';
 import { ClienteSqlWorker } from '../../src/plataforma/sqlite/cliente-worker.ts';
 import { obterClienteSql, type Comando } from '../../src/plataforma/sqlite/index.ts';
-import { PedidoEmCurso } from '../../src/pages/produto/pedido-em-curso.ts';
+import { pedidoEmCurso, type PedidoEmCurso } from '../../src/pedido-em-curso/pedido-em-curso.ts';
 import { Util } from '../../src/util/util.ts';
 import * as cenarios from '../cenarios.ts';
 
@@ -66,13 +66,15 @@ async function preparar(): Promise<{ itens: number; nbm: number }> {
 /** Order mode on a new order of the bench's client, or browsing mode. */
 function modo(pedido: boolean): void {
   Util.pedido = pedido;
-  Util.objPedido = Object.assign(new Pedido(), {
-    banco: BANCO,
-    empresa: 1,
-    status: 1,
-    dolar: 5.1234,
-    cliente: cliente(),
-  });
+  pedidoEmCurso.abrir(
+    Object.assign(new Pedido(), {
+      banco: BANCO,
+      empresa: 1,
+      status: 1,
+      dolar: 5.1234,
+      cliente: cliente(),
+    }),
+  );
 }
 
 type Catalogo = HTMLElement & {
@@ -279,19 +281,19 @@ let emCurso: PedidoEmCurso | null = null;
 /** The catalogue's order opened (lines read); the first change of rate, which reads the lines' NBM rows. */
 async function abrirPedido(): Promise<number> {
   Util.pedido = true;
-  Util.objPedido = pedidoDolar!;
-  emCurso = new PedidoEmCurso(pedidoDolar!, () => undefined);
+  emCurso = pedidoEmCurso;
+  emCurso.abrir(pedidoDolar!);
   await emCurso.estadoPronto;
   await emCurso.linhasProntas;
   const inicio = performance.now();
-  await emCurso.repricar(5.05, estado!);
+  await emCurso.mudarDolar(5.05);
   return performance.now() - inicio;
 }
 
 /** One dollar change: every line repriced, the lines and the order stored in one transaction. */
 async function mudarDolar(taxa: number): Promise<number> {
   const inicio = performance.now();
-  await emCurso!.repricar(taxa, estado!);
+  await emCurso!.mudarDolar(taxa);
   return performance.now() - inicio;
 }
 

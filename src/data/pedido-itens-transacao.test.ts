@@ -111,3 +111,63 @@ describe('an order rewritten with its lines in one transaction', () => {
     expect(await pedidos.selectCount('codigo')).toBe(0);
   });
 });
+
+describe('a line stored with its order in one transaction', () => {
+  const novaLinha = (iteCodigo: number) =>
+    Object.assign(new PedidoItem(), { empresa: 1, banco: 1, iteCodigo, quantidade: 1, valorDesc: 10 });
+
+  it("numbers a new order and its first line inside the transaction, after the company's highest", async () => {
+    await pedidoComTresLinhas();
+    const novo = Object.assign(new Pedido(), { empresa: 1, banco: 1, status: 1, valor: 10 });
+    expect(await pedidos.gravarLinha(novo, novaLinha(40))).toEqual({ codigo: 2, sequencia: 1 });
+    expect(novo.codigo).toBe(0);
+    const [gravado] = await pedidos.select({ codigo: 2, banco: 1 });
+    expect(gravado).toMatchObject({ valor: 10, status: 1 });
+    expect(await linhas.select({ pedCodigo: 2, banco: 1 })).toEqual([
+      expect.objectContaining({ sequencia: 1, iteCodigo: 40 }),
+    ]);
+  });
+
+  it('adds a line with the next line number and rewrites the order, or rewrites a stored line', async () => {
+    const { pedido, itens } = await pedidoComTresLinhas();
+    const numeros = await pedidos.gravarLinha(Object.assign(new Pedido(), pedido, { valor: 77 }), {
+      ...novaLinha(40),
+      pedCodigo: pedido.codigo,
+    } as PedidoItem);
+    expect(numeros).toEqual({ codigo: 1, sequencia: 4 });
+    const mudada = Object.assign(new PedidoItem(), itens[1], { quantidade: 9 });
+    expect(await pedidos.gravarLinha(Object.assign(new Pedido(), pedido, { valor: 88 }), mudada)).toEqual({
+      codigo: 1,
+      sequencia: 2,
+    });
+    const ls = await linhas.select({ pedCodigo: 1, banco: 1 }, 'sequencia ASC');
+    expect(ls.map((l) => [l.sequencia, l.iteCodigo, l.quantidade])).toEqual([
+      [1, 10, 2],
+      [2, 20, 9],
+      [3, 30, 2],
+      [4, 40, 1],
+    ]);
+    expect((await pedidos.select({ codigo: 1, banco: 1 }))[0]!.valor).toBe(88);
+  });
+
+  it('stores neither the order nor the line when the line fails', async () => {
+    await pedidos.executeSql([
+      {
+        sql: "CREATE TRIGGER recusar BEFORE INSERT ON pedidosItens BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+        valores: [],
+      },
+    ]);
+    const novo = Object.assign(new Pedido(), { empresa: 1, banco: 1, status: 1 });
+    await expect(pedidos.gravarLinha(novo, novaLinha(40))).rejects.toThrow();
+    expect(alertas[0]).toContain('recusado');
+    expect(await pedidos.selectCount('codigo')).toBe(0);
+  });
+
+  it('deletes a line and rewrites the order together', async () => {
+    const { pedido, itens } = await pedidoComTresLinhas();
+    await pedidos.excluirLinha(Object.assign(new Pedido(), pedido, { valor: 5 }), itens[0]!);
+    const f = await figuras();
+    expect(f.valor).toBe(5);
+    expect(f.linhas).toHaveLength(2);
+  });
+});

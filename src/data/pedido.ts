@@ -36,8 +36,10 @@ export class Pedido {
   estDescImportado = 0;
   dtAlteracao: Date | null = new Date();
   dtEnvio: Date | null = new Date();
-  formaPagamento = '';
-  observacao = '';
+  /** Payment terms; null while the order has none (a new order stores NULL). */
+  formaPagamento: string | null = '';
+  /** Notes; null while the order has none (a new order stores NULL). */
+  observacao: string | null = '';
   /** Address of the order's PDF at the head office, from the reply to its upload; empty when none. */
   urlPdf = '';
   /** The order's client, in memory only. */
@@ -174,6 +176,68 @@ export class PedidoProvider extends Tabela<Pedido> {
     return true;
   }
 
+  /**
+   * Stores one line of an order and the order with it, in one transaction: a new order (`codigo` 0)
+   * is inserted with its company's next number and a new line (`sequencia` 0) with its order's next
+   * line number, both taken inside the transaction; otherwise the rows are rewritten. Completes
+   * with the order's and the line's numbers; the records are left as they were.
+   */
+  async gravarLinha(pedido: Pedido, linha: PedidoItem): Promise<{ codigo: number; sequencia: number }> {
+    colunasItens ??= new PedidoItensProvider().colunas;
+    const novo = !(pedido.codigo > 0);
+    const comandos: Comando[] = [
+      novo
+        ? insercaoNumerada('pedidos', this.colunas, pedido, 'codigo', '"banco" = ?', [pedido.banco], {})
+        : reescrita('pedidos', this.colunas, pedido, { codigo: pedido.codigo, banco: pedido.banco }),
+    ];
+    // The new order's number, read inside the transaction that inserted it.
+    const numeroPedido: Comando = novo
+      ? { sql: '(SELECT MAX("codigo") FROM "pedidos" WHERE "banco" = ?)', valores: [pedido.banco] }
+      : { sql: '?', valores: [pedido.codigo] };
+    if (linha.sequencia > 0 && !novo) {
+      comandos.push(
+        reescrita('pedidosItens', colunasItens, linha, {
+          pedCodigo: pedido.codigo,
+          sequencia: linha.sequencia,
+          banco: linha.banco,
+        }),
+      );
+    } else {
+      comandos.push(
+        insercaoNumerada(
+          'pedidosItens',
+          colunasItens,
+          linha,
+          'sequencia',
+          `"pedCodigo" = ${numeroPedido.sql} AND "banco" = ?`,
+          [...(numeroPedido.valores ?? []), linha.banco],
+          { pedCodigo: numeroPedido },
+        ),
+      );
+    }
+    const [doPedido, daLinha] = await this.emTransacao(comandos, 'inserir');
+    const codigo = novo ? Number(doPedido?.linhas[0]?.codigo) : pedido.codigo;
+    const sequencia =
+      novo || !(linha.sequencia > 0) ? Number(daLinha?.linhas[0]?.sequencia) : linha.sequencia;
+    return { codigo, sequencia };
+  }
+
+  /** Deletes one line of a numbered order and rewrites the order, in one transaction. */
+  async excluirLinha(pedido: Pedido, linha: PedidoItem): Promise<true> {
+    if (!(pedido.codigo > 0)) throw new Error('PEDIDO SEM NÚMERO');
+    await this.emTransacao(
+      [
+        {
+          sql: 'DELETE FROM "pedidosItens" WHERE "pedCodigo" = ? AND "sequencia" = ? AND "banco" = ?',
+          valores: [pedido.codigo, linha.sequencia, linha.banco],
+        },
+        reescrita('pedidos', this.colunas, pedido, { codigo: pedido.codigo, banco: pedido.banco }),
+      ],
+      'err ao salvar: ',
+    );
+    return true;
+  }
+
   /** The open orders of that client and representative in the company, with their clients loaded. */
   async buscarAberto(cliCodigo: number, funCodigo: number, banco: number): Promise<Pedido[]> {
     return this._carregar(await this.select({ banco, funCodigo, status: 1, cliCodigo }));
@@ -214,6 +278,42 @@ export class PedidoProvider extends Tabela<Pedido> {
 
 /** The stored columns of an order line, read once from its table class. */
 let colunasItens: readonly string[] | undefined;
+
+/**
+ * An INSERT of every stored column of the record whose `coluna` is the highest number among the rows
+ * that `escopo` selects, plus 1; `expressoes` replaces the values of other columns by SQL with its
+ * own bound values. Gives back the inserted row's number column.
+ */
+function insercaoNumerada(
+  tabela: string,
+  colunas: readonly string[],
+  registro: object,
+  coluna: string,
+  escopo: string,
+  valoresEscopo: ValorSql[],
+  expressoes: Record<string, Comando>,
+): Comando {
+  const fonte = registro as Record<string, unknown>;
+  const partes: string[] = [];
+  const valores: ValorSql[] = [];
+  for (const c of colunas) {
+    const expressao = expressoes[c];
+    if (c === coluna) partes.push(`COALESCE(MAX(${nomeSql(coluna)}), 0) + 1`);
+    else if (expressao) {
+      partes.push(expressao.sql);
+      valores.push(...(expressao.valores ?? []));
+    } else {
+      partes.push('?');
+      valores.push(valorSql(c, fonte[c]));
+    }
+  }
+  return {
+    sql:
+      `INSERT INTO ${nomeSql(tabela)} (${colunas.map(nomeSql).join(', ')}) SELECT ${partes.join(', ')} ` +
+      `FROM ${nomeSql(tabela)} WHERE ${escopo} RETURNING ${nomeSql(coluna)}`,
+    valores: [...valores, ...valoresEscopo],
+  };
+}
 
 /** An UPDATE of every stored column of the record, for the rows whose key columns equal `chave`. */
 function reescrita(

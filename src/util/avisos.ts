@@ -18,7 +18,9 @@ import { alertController, IonicSafeString, loadingController, toastController } 
 import { defineCustomElement as definirAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as definirLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
+import { FalhaRelatada } from '../data/falhas.ts';
 import { tipoConexao } from '../plataforma/rede.ts';
+import { Recusa } from './recusa.ts';
 
 const ENTIDADES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -241,4 +243,16 @@ export async function internetConectada(consultar: () => Promise<string> = tipoC
   } catch {
     return true;
   }
+}
+
+/**
+ * Shows a refused entry (`Recusa`) as its alert; a failure the table layer has shown already is
+ * swallowed; anything else goes on up.
+ */
+export function avisarRecusa(erro: unknown): void {
+  if (erro instanceof Recusa) {
+    void alerta(erro.titulo, erro.mensagem);
+    return;
+  }
+  if (!(erro instanceof FalhaRelatada)) throw erro;
 }

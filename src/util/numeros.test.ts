@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validarNumero } from './numeros.ts';
+import { lerNumero, validarNumero } from './numeros.ts';
 
 describe('validarNumero', () => {
   it.each<[string | number | null | undefined, boolean]>([
@@ -27,5 +27,37 @@ describe('validarNumero', () => {
     [Number.NaN, false],
   ])('validarNumero(%j) = %s', (texto, esperado) => {
     expect(validarNumero(texto)).toBe(esperado);
+  });
+});
+
+describe('a number as typed in Brazil', () => {
+  it.each<[string | number | null | undefined, number | null]>([
+    ['7,5', 7.5],
+    ['7.5', 7.5],
+    ['1.234,56', 1234.56],
+    ['1.234.567', 1234567],
+    ['1.234.567,8', 1234567.8],
+    [' 12 ', 12],
+    [',5', 0.5],
+    ['5,', 5],
+    ['-5', -5],
+    ['- 7,5', -7.5],
+    ['0,5', 0.5],
+    [5.1234, 5.1234],
+    ['', null],
+    ['   ', null],
+    [',', null],
+    ['-', null],
+    ['abc', null],
+    ['5,3,0', null],
+    ['1.23,4', null],
+    ['12.34.5', null],
+    ['1e3', null],
+    ['10%', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [null, null],
+  ])('lerNumero(%j) = %j', (texto, esperado) => {
+    expect(lerNumero(texto)).toBe(esperado);
   });
 });

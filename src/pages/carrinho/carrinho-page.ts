@@ -3,8 +3,9 @@ import '../../componentes/itens-pedido.ts';
 import type { EventoLinha } from '../../componentes/itens-pedido.ts';
 import { Tela } from '../../componentes/tela.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
+import { AcompanharPedido } from '../../pedido-em-curso/acompanhar.ts';
 import { Util } from '../../util/util.ts';
-import { PedidoEmCurso } from '../produto/pedido-em-curso.ts';
+import { editarLinha, excluirComPergunta } from '../produto/editor-linha.ts';
 
 /** The lines in the order they were entered. */
 export function emOrdemDeEntrada(linhas: readonly PedidoItem[]): PedidoItem[] {
@@ -12,9 +13,9 @@ export function emOrdemDeEntrada(linhas: readonly PedidoItem[]): PedidoItem[] {
 }
 
 /**
- * The cart: the lines of the order handed to it, in the order they were entered, to edit or delete
- * with the catalogue's own operations on the current order. It works on the very list it was given,
- * so its table, and any screen holding that list, follow every edit and deletion.
+ * The cart: the lines of the order being taken, in the order they were entered, to edit or delete
+ * with the catalogue's own operations. It is handed the order's lines and shows them as the order
+ * being taken holds them, so it follows every edit and deletion; without lines it is blank.
  */
 export class CarrinhoPage extends Tela {
   static override properties = {
@@ -22,41 +23,48 @@ export class CarrinhoPage extends Tela {
   };
 
   /** Opening parameter: the order's lines, each with its product in `item`. */
-  lstPedidosItens?: PedidoItem[];
+  lstPedidosItens?: readonly PedidoItem[];
 
   _banco = 0;
-  /** The catalogue's operations on the current order, over the given lines. */
-  private _emCurso: PedidoEmCurso | null = null;
+  private readonly _emCurso = new AcompanharPedido(this).emCurso;
+  private _emOperacao = false;
 
-  /** The lines shown. */
-  get _lstPedidosItens(): PedidoItem[] {
-    return this._emCurso?.linhas ?? [];
+  /** The lines shown: the order's, once it was handed some. */
+  get _lstPedidosItens(): readonly PedidoItem[] {
+    return this.lstPedidosItens && this.lstPedidosItens.length > 0 ? this._emCurso.linhas : [];
   }
   /** Not shown. */
   get _total(): number {
-    return this._emCurso?.total ?? 0;
+    return this._emCurso.total;
   }
 
   protected override iniciar(): void {
     this.dataset.tela = 'CarrinhoPage';
     this._banco = Util.banco;
-    this._emCurso = new PedidoEmCurso(Util.objPedido, () => this.requestUpdate(), this.lstPedidosItens ?? []);
   }
 
   protected override get bancoTema(): number {
     return this._banco;
   }
 
+  private async _umaVez(operacao: () => Promise<unknown>): Promise<void> {
+    if (this._emOperacao) return;
+    this._emOperacao = true;
+    try {
+      await operacao();
+    } finally {
+      this._emOperacao = false;
+    }
+  }
+
   /** "EDITAR": the item editor on the line. */
-  async editar(linha: PedidoItem): Promise<void> {
-    await this._emCurso?.editar(linha);
-    this.requestUpdate();
+  editar(linha: PedidoItem): Promise<void> {
+    return this._umaVez(() => editarLinha(linha));
   }
 
   /** "EXCLUIR": the line deleted after the question. */
-  async excluir(linha: PedidoItem): Promise<void> {
-    await this._emCurso?.excluirProduto(linha);
-    this.requestUpdate();
+  excluir(linha: PedidoItem): Promise<void> {
+    return this._umaVez(() => excluirComPergunta(linha));
   }
 
   /** Total of one line, shown in "TOTAL (R$)". */

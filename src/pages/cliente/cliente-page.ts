@@ -9,6 +9,7 @@ import { Cliente, ClienteProvider } from '../../data/cliente.ts';
 import { EstadoProvider } from '../../data/estado.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
 import { Transportadora } from '../../data/transportadora.ts';
+import { pedidoEmCurso } from '../../pedido-em-curso/pedido-em-curso.ts';
 import { Util } from '../../util/util.ts';
 import { avisoGrupo, montarNovoPedido } from './novo-pedido.ts';
 import './cliente-page.css';
@@ -142,7 +143,7 @@ export class ClientePage extends Tela {
   /** Starts a new order for the client with its state's discounts and opens the catalogue. */
   async novoPedido(cliente: Cliente): Promise<void> {
     const estado = await this._estado.buscar(cliente.estado);
-    Util.objPedido = montarNovoPedido(cliente, estado, this._banco, Util.dolar);
+    pedidoEmCurso.abrir(montarNovoPedido(cliente, estado, this._banco, Util.dolar));
     await abrirNoTopo('ProdutoPage');
   }
 
@@ -154,7 +155,7 @@ export class ClientePage extends Tela {
   private _retomar(aberto: Pedido, cliente: Cliente): void {
     aberto.cliente = cliente;
     aberto.transportadora = new Transportadora();
-    Util.objPedido = aberto;
+    pedidoEmCurso.abrir(aberto);
     void abrirNoTopo('ProdutoPage');
   }
 

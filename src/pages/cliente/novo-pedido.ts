@@ -17,8 +17,8 @@ export function avisoGrupo(grupo: number): string | null {
 }
 
 /**
- * A new, not yet stored order for the client. It belongs to the client's own representative, and
- * takes the state's two discounts; a state with no row (tax tables not synchronised) gives 0 for both,
+ * A new, not yet stored order for the client, with no form of payment nor notes yet (stored as
+ * NULL). It belongs to the client's own representative, and takes the state's two discounts; a state with no row (tax tables not synchronised) gives 0 for both,
  * the state record's defaults.
  */
 export function montarNovoPedido(
@@ -45,8 +45,8 @@ export function montarNovoPedido(
     estDescImportado: estado?.descImportado ?? 0,
     dtAlteracao: new Date(agora),
     dtEnvio: null,
-    formaPagamento: '',
-    observacao: '',
+    formaPagamento: null,
+    observacao: null,
     cliente,
     transportadora: new Transportadora(),
   });

@@ -3,15 +3,11 @@ import { addIcons } from 'ionicons';
 import { closeCircle, pencil } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
 import { Tela } from '../../componentes/tela.ts';
+import { textoNumero } from '../../util/numeros.ts';
 import { Util, util } from '../../util/util.ts';
 import { lerDolar } from './ler-dolar.ts';
 
 addIcons({ 'close-circle': closeCircle, pencil });
-
-/** A rate as the field shows it, with the decimal comma. */
-function textoDolar(taxa: number): string {
-  return String(taxa).replace('.', ',');
-}
 
 /**
  * "ALTERAR DÓLAR": the dialog in which the representative changes the dollar rate of the order
@@ -19,9 +15,12 @@ function textoDolar(taxa: number): string {
  */
 export class DolarPage extends Tela {
   static override properties = {
+    dolar: { attribute: false },
     _texto: { state: true },
   };
 
+  /** Opening parameter: the order's rate when the dialog opens. */
+  dolar = 0;
   _banco = 0;
   /** The order's rate when the dialog opened. */
   _dolar = 0;
@@ -32,8 +31,8 @@ export class DolarPage extends Tela {
   protected override iniciar(): void {
     this.dataset.tela = 'DolarPage';
     this._banco = Util.banco;
-    this._dolar = Util.objPedido.dolar;
-    this._texto = textoDolar(this._dolar);
+    this._dolar = this.dolar;
+    this._texto = textoNumero(this._dolar);
   }
 
   protected override get bancoTema(): number {

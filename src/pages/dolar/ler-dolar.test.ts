@@ -10,6 +10,7 @@ describe('a typed dollar rate', () => {
     [',5', 0.5],
     ['5,', 5],
     [5.47, 5.47],
+    ['1.234,56', 1234.56],
   ] as const)('%j is %d', (texto, taxa) => {
     expect(lerDolar(texto)).toBe(taxa);
   });
@@ -23,7 +24,6 @@ describe('a typed dollar rate', () => {
     ['0,00'],
     ['-5'],
     ['-5,30'],
-    ['1.234,56'],
     ['5,3,0'],
     [','],
     ['1e3'],

@@ -6,17 +6,14 @@ import { abrirDialogo, voltar } from '../../app/navegacao.ts';
 import { obterApp } from '../../app/raiz.ts';
 import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import type { Pedido } from '../../data/pedido.ts';
-import { PedidoProvider } from '../../data/pedido.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
 import { Transportadora, TransportadoraProvider } from '../../data/transportadora.ts';
+import { AcompanharPedido } from '../../pedido-em-curso/acompanhar.ts';
+import type { RascunhoFinalizacao } from '../../pedido-em-curso/pedido-em-curso.ts';
+import { avisarRecusa } from '../../util/avisos.ts';
+import { textoNumero } from '../../util/numeros.ts';
+import { aplicarDesconto, lerDesconto, somarLinhas, type SomasPedido } from '../../util/totais.ts';
 import { Util } from '../../util/util.ts';
-import {
-  aplicarDesconto,
-  lerDesconto,
-  somarLinhas,
-  valorGravado,
-  type SomasPedido,
-} from './totais-finalizacao.ts';
 import './finaliza-pedido-page.css';
 
 addIcons({ 'arrow-undo': arrowUndo, checkbox });
@@ -26,9 +23,10 @@ definirDivisor();
 const SEM_TRANSPORTADORA = 'CLIQUE PARA SELECIONAR';
 
 /**
- * "RESUMO PEDIDO Nº …": the last step of an order. It works on the current order itself (every
- * entry changes it in memory at once): form of payment, carrier, order discount and notes, with the
- * totals after the discount; "GRAVAR" stores it and makes a fresh dashboard the root.
+ * "RESUMO PEDIDO Nº …": the last step of an order: form of payment, carrier, order discount and
+ * notes, with the totals after the discount. The entries are the screen's until "GRAVAR" hands
+ * them to the order being taken, which checks and stores them; then a fresh dashboard becomes the
+ * root. Leaving without storing keeps them, unstored, for the next time the screen opens.
  */
 export class FinalizaPedidoPage extends Tela {
   static override properties = {
@@ -41,10 +39,17 @@ export class FinalizaPedidoPage extends Tela {
   };
 
   /** Opening parameter: the order's lines as the catalogue holds them; read only. */
-  lstPedidosItens?: PedidoItem[];
+  lstPedidosItens?: readonly PedidoItem[];
 
-  /** The current order itself, not a copy. */
-  _pedido!: Pedido;
+  private readonly _emCurso = new AcompanharPedido(this).emCurso;
+  /** What is typed here, not yet stored. */
+  private _rascunho: RascunhoFinalizacao = {
+    formaPagamento: null,
+    observacao: null,
+    traCodigo: 0,
+    transportadora: null,
+    descontoTexto: '',
+  };
   _banco = 0;
   _lstPedidosItens: readonly PedidoItem[] = [];
   /** Sums of the lines before the order discount. */
@@ -58,7 +63,6 @@ export class FinalizaPedidoPage extends Tela {
   /** True when the order's carrier code names no stored carrier. */
   _transportadoraAusente = false;
 
-  private readonly _pedidoProvider = new PedidoProvider();
   private readonly _transportadora = new TransportadoraProvider();
   private readonly _util = new Util();
   private _gravando = false;
@@ -74,15 +78,33 @@ export class FinalizaPedidoPage extends Tela {
     return this._somas.st;
   }
 
+  /** The order being taken, as stored. */
+  get _pedido(): Readonly<Pedido> {
+    return this._emCurso.pedido;
+  }
+
   protected override iniciar(): void {
-    this._pedido = Util.objPedido;
     this._banco = Util.banco;
-    this._lstPedidosItens = this.lstPedidosItens ?? [];
+    this._lstPedidosItens = this._emCurso.linhas;
     this._somas = somarLinhas(this._lstPedidosItens);
     this._valorSubTotalFormat = Util.formatarMoeda(this._somas.subTotal);
-    this._descontoTexto = String(this._pedido.desconto ?? 0);
+    const p = this._pedido;
+    this._rascunho = this._emCurso.rascunho
+      ? { ...this._emCurso.rascunho }
+      : {
+          formaPagamento: p.formaPagamento,
+          observacao: p.observacao,
+          traCodigo: p.traCodigo,
+          transportadora: p.transportadora,
+          descontoTexto: textoNumero(p.desconto ?? 0),
+        };
+    this._descontoTexto = this._rascunho.descontoTexto;
     this.calcularTotal();
     this._carregarTransportadora();
+    // Leaving without "GRAVAR" keeps what was typed for the next visit, unstored.
+    this.addEventListener('ionViewWillLeave', () => {
+      if (!this._gravando) this._emCurso.guardarRascunho(this._rascunho);
+    });
   }
 
   protected override get bancoTema(): number {
@@ -90,19 +112,16 @@ export class FinalizaPedidoPage extends Tela {
   }
 
   private _carregarTransportadora(): void {
-    const pedido = this._pedido;
-    if (!pedido.transportadora) pedido.transportadora = new Transportadora();
-    const codigo = pedido.traCodigo;
-    if (!(codigo > 0)) {
-      pedido.transportadora.nome = SEM_TRANSPORTADORA;
-      return;
-    }
+    const r = this._rascunho;
+    const codigo = r.traCodigo;
+    if (!(codigo > 0)) return;
+    if (r.transportadora && r.transportadora.codigo === codigo) return;
     this._transportadora
       .porCodigo(codigo, this._banco)
       .then((encontrada) => {
         // A carrier chosen meanwhile wins over the lookup of the old code.
-        if (pedido.traCodigo !== codigo) return;
-        if (encontrada) pedido.transportadora = encontrada;
+        if (this._rascunho.traCodigo !== codigo) return;
+        if (encontrada) this._rascunho.transportadora = encontrada;
         this._transportadoraAusente = !encontrada;
         this.requestUpdate();
       })
@@ -111,8 +130,10 @@ export class FinalizaPedidoPage extends Tela {
 
   /** What the carrier line shows. */
   get _nomeTransportadora(): string {
-    if (this._transportadoraAusente) return `${this._pedido.traCodigo} - NÃO ENCONTRADA`;
-    return this._pedido.transportadora?.nome ?? '';
+    const r = this._rascunho;
+    if (!(r.traCodigo > 0)) return SEM_TRANSPORTADORA;
+    if (this._transportadoraAusente) return `${r.traCodigo} - NÃO ENCONTRADA`;
+    return r.transportadora?.codigo === r.traCodigo ? r.transportadora.nome : '';
   }
 
   /** Opens the carrier picker; a carrier chosen replaces the order's, closing without one keeps it. */
@@ -122,8 +143,8 @@ export class FinalizaPedidoPage extends Tela {
     try {
       const escolhida = await abrirDialogo<Transportadora>('TransportadoraPage');
       if (!escolhida) return;
-      this._pedido.traCodigo = escolhida.codigo;
-      this._pedido.transportadora = escolhida;
+      this._rascunho.traCodigo = escolhida.codigo;
+      this._rascunho.transportadora = escolhida;
       this._transportadoraAusente = false;
       this.requestUpdate();
     } finally {
@@ -136,10 +157,9 @@ export class FinalizaPedidoPage extends Tela {
     this.calcularTotal();
   }
 
-  /** The discounted IPI, ST and the order's total, from the sums and the order's discount. */
+  /** The discounted IPI, ST and total shown, from the sums and the discount typed; nothing stored. */
   calcularTotal(): void {
-    const totais = aplicarDesconto(this._somas, this._pedido.desconto);
-    this._pedido.valor = totais.total;
+    const totais = aplicarDesconto(this._somas, lerDesconto(this._descontoTexto) ?? 0);
     this._valorIpiFormat = Util.formatarMoeda(totais.ipi);
     this._valorStFormat = Util.formatarMoeda(totais.st);
     this._valorTotalFormat = Util.formatarMoeda(totais.total);
@@ -147,40 +167,29 @@ export class FinalizaPedidoPage extends Tela {
 
   private _digitarDesconto(texto: string): void {
     this._descontoTexto = texto;
-    const numero = lerDesconto(texto);
-    if (numero !== null) this._pedido.desconto = numero;
+    this._rascunho.descontoTexto = texto;
   }
 
   /**
-   * "GRAVAR": refuses a missing payment or a discount that is no number or above 100 %; otherwise
-   * stores the order and, only once it is stored, says so and makes a fresh dashboard the root.
-   * A failed save has been reported by the table layer; the screen stays with every entry.
+   * "GRAVAR": the order being taken checks the entries (a form of payment, a discount between 0 and
+   * 100 %) and stores them; only once they are stored it is said, and a fresh dashboard becomes the
+   * root. A refusal or a failure leaves the screen with every entry.
    */
   async salvar(): Promise<void> {
     if (this._gravando) return;
-    const pagamento = this._pedido.formaPagamento ?? '';
-    if (pagamento.trim() === '') {
-      void this._util.alerta('CAMPO OBRIGATÓRIO', 'DIGITE A FORMA DE PAGAMENTO');
-      return;
-    }
-    const desconto = lerDesconto(this._descontoTexto);
-    if (desconto === null) {
-      void this._util.alerta('DESCONTO INVÁLIDO', 'DIGITE O DESCONTO DO PEDIDO EM NÚMEROS');
-      return;
-    }
-    if (desconto > 100) {
-      void this._util.alerta('DESCONTO INVÁLIDO', 'O DESCONTO DO PEDIDO NÃO PODE PASSAR DE 100%');
-      return;
-    }
     this._gravando = true;
+    const r = this._rascunho;
     try {
-      this._pedido.desconto = desconto;
-      this.calcularTotal();
-      this._pedido.valor = valorGravado(this._pedido.valor);
-      await this._pedidoProvider.salvar(this._pedido);
+      await this._emCurso.finalizar({
+        formaPagamento: r.formaPagamento,
+        observacao: r.observacao,
+        traCodigo: r.traCodigo,
+        transportadora: r.transportadora,
+        desconto: lerDesconto(this._descontoTexto),
+      });
     } catch (erro) {
       this._gravando = false;
-      ignorarRelatada(erro);
+      avisarRecusa(erro);
       return;
     }
     await this._util.alerta('PEDIDO SALVO', 'PEDIDO SALVO COM SUCESSO');
@@ -194,6 +203,7 @@ export class FinalizaPedidoPage extends Tela {
 
   override render() {
     const p = this._pedido;
+    const r = this._rascunho;
     const c = p.cliente;
     const leitura = (rotulo: string, valor: string, classe: string) => html`
       <ion-item class=${classe}>
@@ -230,9 +240,9 @@ export class FinalizaPedidoPage extends Tela {
               class="finaliza-pagamento"
               aria-label="FORMA DE PAGAMENTO"
               placeholder="DIGITE A FORMA DE PAGAMENTO"
-              .value=${p.formaPagamento ?? ''}
+              .value=${r.formaPagamento ?? ''}
               @ionInput=${(e: CustomEvent<{ value?: string | null }>) =>
-                (p.formaPagamento = e.detail.value ?? '')}
+                (r.formaPagamento = e.detail.value ?? '')}
             ></ion-input>
           </ion-item>
 
@@ -270,8 +280,8 @@ export class FinalizaPedidoPage extends Tela {
               placeholder="DIGITE AQUI"
               auto-grow
               rows="3"
-              .value=${p.observacao ?? ''}
-              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (p.observacao = e.detail.value ?? '')}
+              .value=${r.observacao ?? ''}
+              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (r.observacao = e.detail.value ?? '')}
             ></ion-textarea>
           </ion-item>
         </ion-list>

@@ -9,7 +9,7 @@ import { PedidoItensProvider, type PedidoItem } from '../../data/pedido-item.ts'
 import { TransportadoraProvider } from '../../data/transportadora.ts';
 import { compartilharPdf, nomeArquivoPdf } from '../../plataforma/compartilhar.ts';
 import { Util } from '../../util/util.ts';
-import { calcularTotaisDetalhe } from './totais-detalhe.ts';
+import { calcularTotaisDetalhe } from '../../util/totais.ts';
 import './pedido-detalhe-page.css';
 
 addIcons({ close, 'share-social': shareSocial });

@@ -1,29 +1,36 @@
 import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, pencil } from 'ionicons/icons';
-import { fecharDialogo } from '../../app/navegacao.ts';
+import { fecharDialogo, type TelaComVoltar } from '../../app/navegacao.ts';
 import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import type { Estado } from '../../data/estado.ts';
 import { Item } from '../../data/item.ts';
-import { PedidoItem, PedidoItensProvider } from '../../data/pedido-item.ts';
-import { Util, util } from '../../util/util.ts';
-import { avisarEstadoAusente, consultasSt, gravarPedido } from '../produto/pedido-em-curso.ts';
-import { calcularFiguras } from '../produto/precificacao.ts';
-import { descontosIniciais, lerCampo, limitarEntradas, quantidadeValida } from './descontos.ts';
+import type { PedidoItem } from '../../data/pedido-item.ts';
+import { pedidoEmCurso, recusaEstadoAusente } from '../../pedido-em-curso/pedido-em-curso.ts';
+import { avisarRecusa } from '../../util/avisos.ts';
+import {
+  descontosIniciais,
+  descontoValido,
+  lerCampo,
+  limitarEntradas,
+  recusaDesconto,
+} from '../../util/descontos.ts';
+import { calcularFiguras } from '../../util/linha-pedido.ts';
+import { textoNumero } from '../../util/numeros.ts';
+import { Util } from '../../util/util.ts';
 import './produto-qtd-page.css';
 
 addIcons({ 'add-circle': addCircle, 'close-circle': closeCircle, pencil });
-
-const pedidosItens = new PedidoItensProvider();
 
 type Campo = 'qtd' | 'descPadrao' | 'descPromoc';
 
 /**
  * "SELECIONE A QUANTIDADE": the dialog that sets the quantity and the two discounts of one product
- * of the order, shows the line's value, and stores the order (numbering it on its first line) and
- * the line. Closes with the stored line, or with nothing on "CANCELAR".
+ * of the order and shows the line's value; "ADICIONAR" or "EDITAR" hands them to the order being
+ * taken, which stores the line with the order. Closes with the stored line, or with nothing on
+ * "CANCELAR"; while the line is being stored nothing closes it (back, Escape, a tap beside).
  */
-export class ProdutoQtdPage extends Tela {
+export class ProdutoQtdPage extends Tela implements TelaComVoltar {
   static override properties = {
     item: { attribute: false },
     pedidoItens: { attribute: false },
@@ -81,7 +88,10 @@ export class ProdutoQtdPage extends Tela {
   protected override iniciar(): void {
     this.dataset.tela = 'ProdutoQtdPage';
     this._banco = Util.banco;
-    const cliente = Util.objPedido.cliente;
+    // Ionic asks before every close but the save's own; a save under way says no.
+    const modal = this.closest('ion-modal');
+    if (modal) modal.canDismiss = () => Promise.resolve(!this._salvando);
+    const cliente = pedidoEmCurso.pedido.cliente;
     if (this.pedidoItens) {
       this._qtd = this.pedidoItens.quantidade;
       this._descPadrao = this.pedidoItens.descPadrao;
@@ -99,13 +109,14 @@ export class ProdutoQtdPage extends Tela {
     this._pisConfinsSuframa = cliente?.pisCofinsSuframa ?? '';
     this._icmsSuframa = cliente?.icmsSuframa ?? '';
     this._textos = {
-      qtd: String(this._qtd),
-      descPadrao: String(this._descPadrao),
-      descPromoc: String(this._descPromoc),
+      qtd: textoNumero(this._qtd),
+      descPadrao: textoNumero(this._descPadrao),
+      descPromoc: textoNumero(this._descPromoc),
     };
+    this._confirmados = { ...this._textos };
     if (!this.estado || !cliente) {
       // Never priced without the client's state: the catalogue checks first, this is the second line.
-      avisarEstadoAusente(cliente?.estado ?? '');
+      avisarRecusa(recusaEstadoAusente(cliente?.estado ?? ''));
       void fecharDialogo();
       return;
     }
@@ -122,6 +133,11 @@ export class ProdutoQtdPage extends Tela {
     this.calcularTotal();
   }
 
+  /** Back while the line is being stored does nothing; the dialog closes once it is stored. */
+  tratarVoltar(): boolean {
+    return this._salvando;
+  }
+
   protected override get bancoTema(): number {
     return this._banco;
   }
@@ -134,32 +150,44 @@ export class ProdutoQtdPage extends Tela {
 
   /**
    * Checks the entries (an empty quantity is 1; discounts within the client's limits unless the
-   * product has its own) and recomputes the figures; the shown values change when the ST is in.
+   * product has its own, and never outside 0 to 100 %) and recomputes the figures; the shown values
+   * change when the ST is in. A discount refused leaves the fields and the figures as they were.
    */
   calcularTotal(): Promise<void> {
-    const cliente = Util.objPedido.cliente;
+    const cliente = pedidoEmCurso.pedido.cliente;
     const estado = this.estado;
     if (!cliente || !estado) return this._calculo;
-    const valores = limitarEntradas(
-      {
-        qtd: lerCampo(this._textos.qtd),
-        descPadrao: lerCampo(this._textos.descPadrao),
-        descPromoc: lerCampo(this._textos.descPromoc),
-      },
-      cliente,
-      this.item,
-    );
-    this._qtd = valores.qtd;
+    const entradas = {
+      qtd: lerCampo(this._textos.qtd),
+      descPadrao: lerCampo(this._textos.descPadrao),
+      descPromoc: lerCampo(this._textos.descPromoc),
+    };
+    const ilegivel = (c: 'descPadrao' | 'descPromoc') =>
+      this._textos[c].trim() !== '' && entradas[c] === null;
+    const valores = limitarEntradas(entradas, cliente, this.item);
+    if (
+      ilegivel('descPadrao') ||
+      ilegivel('descPromoc') ||
+      !descontoValido(valores.descPadrao) ||
+      !descontoValido(valores.descPromoc)
+    ) {
+      this._textos = { ...this._confirmados };
+      avisarRecusa(recusaDesconto());
+      return this._calculo;
+    }
+    // A quantity that is no number stays as typed and is refused on saving.
+    const qtd = this._textos.qtd.trim() !== '' && entradas.qtd === null ? Number.NaN : valores.qtd;
+    this._qtd = qtd;
     this._descPadrao = valores.descPadrao;
     this._descPromoc = valores.descPromoc;
     this._textos = {
-      qtd: String(valores.qtd),
-      descPadrao: String(valores.descPadrao),
-      descPromoc: String(valores.descPromoc),
+      qtd: Number.isNaN(qtd) ? this._textos.qtd : textoNumero(qtd),
+      descPadrao: textoNumero(valores.descPadrao),
+      descPromoc: textoNumero(valores.descPromoc),
     };
     this._confirmados = { ...this._textos };
     const geracao = ++this._geracao;
-    const { qtd, descPadrao, descPromoc } = valores;
+    const { descPadrao, descPromoc } = valores;
     this._calculo = calcularFiguras(
       this.item,
       estado,
@@ -167,7 +195,8 @@ export class ProdutoQtdPage extends Tela {
       descPadrao,
       descPromoc,
       this.dolar,
-      consultasSt,
+      pedidoEmCurso.consultasSt,
+      Util.banco,
     ).then((f) => {
       // A later change started a newer calculation: these figures no longer match the screen.
       if (geracao !== this._geracao) return;
@@ -178,7 +207,12 @@ export class ProdutoQtdPage extends Tela {
       this._valorDescProdutoFormat = Util.formatarMoeda(Util.round(f.valorDesc * qtd));
       this._valorSt = Util.round(f.st);
       this._baseSt = Util.round(f.base);
-      this._valorTotal = (Util.round(f.valorDesc) + this._valorIpi + this._valorSt) * qtd;
+      this._valorTotal = Util.calcularTotalItemPedido({
+        valorDesc: f.valorDesc,
+        valorIpi: this._valorIpi,
+        valorSt: this._valorSt,
+        quantidade: qtd,
+      });
     });
     this._calculo.catch(ignorarRelatada);
     return this._calculo;
@@ -197,57 +231,33 @@ export class ProdutoQtdPage extends Tela {
     }
   }
 
-  /** Stores the order and the line, then closes with the line; a second tap meanwhile does nothing. */
+  /**
+   * Hands the entries on screen to the order being taken, which checks them and stores the line
+   * with the order; closes with the stored line once it is stored. A second tap meanwhile does
+   * nothing, and a refusal or a failure leaves the dialog open with its entries.
+   */
   async salvar(): Promise<void> {
     if (this._salvando) return;
     this._salvando = true;
+    this.requestUpdate();
+    let salva: PedidoItem | null = null;
     try {
       await this._figurasDaTela();
-      if (!quantidadeValida(this._qtd)) {
-        void util.alerta('QUANTIDADE INVÁLIDA', 'DIGITE UMA QUANTIDADE INTEIRA MAIOR QUE ZERO.');
-        return;
-      }
-      const pedido = Util.objPedido;
-      await gravarPedido(pedido);
-      const item = this.item;
-      const linha = this.pedidoItens
-        ? Object.assign(new PedidoItem(), this.pedidoItens)
-        : Object.assign(new PedidoItem(), {
-            empresa: item.empresa,
-            pedCodigo: pedido.codigo,
-            sequencia: 0,
-            iteCodigo: item.codigo,
-            banco: item.banco,
-          });
-      Object.assign(linha, {
+      salva = await pedidoEmCurso.salvarLinha(this.item, {
+        qtd: this._qtd,
         descPadrao: this._descPadrao,
         descPromoc: this._descPromoc,
-        valorIpi: this._valorIpi,
-        valor: this._valorProduto,
-        valorDesc: this._valorDescProduto,
-        dolar: item.dolar,
-        valorSt: this._valorSt,
-        baseSt: this._baseSt,
-        desconto: 0,
-        quantidade: this._qtd,
-        total: this._valorTotal,
-        cst: item.cst2,
-        aliqIcms: this._aliqIcms,
-        ipi: item.ipi,
       });
-      await pedidosItens.salvar(linha);
-      linha.item = item;
-      // An existing line changes only now that it is stored; screens holding it see the new figures.
-      const salva = this.pedidoItens ? Object.assign(this.pedidoItens, linha) : linha;
-      await fecharDialogo(salva);
     } catch (erro) {
-      ignorarRelatada(erro);
+      avisarRecusa(erro);
     } finally {
       this._salvando = false;
+      this.requestUpdate();
     }
+    if (salva) await fecharDialogo(salva);
   }
 
-  /** Closes with nothing; not while a save runs, whose line would be stored unseen. */
+  /** Closes with nothing; not while a save runs. */
   cancelar(): void {
     if (this._salvando) return;
     void fecharDialogo();
@@ -259,7 +269,7 @@ export class ProdutoQtdPage extends Tela {
         class=${`campo-${campo}`}
         label=${rotulo}
         label-placement="floating"
-        type="number"
+        type="text"
         inputmode=${campo === 'qtd' ? 'numeric' : 'decimal'}
         .value=${this._textos[campo]}
         @ionInput=${(e: CustomEvent<{ value?: string | null }>) =>
@@ -307,13 +317,19 @@ export class ProdutoQtdPage extends Tela {
             ></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button expand="block" class="produto-qtd-salvar" @click=${() => void this.salvar()}>
+        <ion-button
+          expand="block"
+          class="produto-qtd-salvar"
+          ?disabled=${this._salvando}
+          @click=${() => void this.salvar()}
+        >
           <ion-icon slot="start" name=${this._icnAdd} aria-hidden="true"></ion-icon>${this._btnAdd}
         </ion-button>
         <ion-button
           expand="block"
           fill="outline"
           class="produto-qtd-cancelar"
+          ?disabled=${this._salvando}
           @click=${() => this.cancelar()}
         >
           <ion-icon slot="start" name="close-circle" aria-hidden="true"></ion-icon>CANCELAR

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkbox, cloudUpload, informationCircle } from 'ionicons/icons';
-import { abrirNoTopo, voltar, type TelaComVoltar } from '../../app/navegacao.ts';
+import { abrirDialogo, abrirNoTopo, voltar, type TelaComVoltar } from '../../app/navegacao.ts';
 import { barraBusca, ehEnter, rodapePaginado, textoContagem } from '../../componentes/busca-paginada.ts';
 import '../../componentes/itens-pedido.ts';
 import type { EventoLinha } from '../../componentes/itens-pedido.ts';
@@ -9,8 +9,11 @@ import { PaginacaoController, type PaginaRecebida } from '../../componentes/pagi
 import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
 import { Item, ItemProvider } from '../../data/item.ts';
 import type { PedidoItem } from '../../data/pedido-item.ts';
+import { AcompanharPedido } from '../../pedido-em-curso/acompanhar.ts';
+import { pedidoEmCurso, type PedidoEmCurso } from '../../pedido-em-curso/pedido-em-curso.ts';
+import { avisarRecusa } from '../../util/avisos.ts';
 import { Util, util } from '../../util/util.ts';
-import { PedidoEmCurso } from './pedido-em-curso.ts';
+import { abrirEditor, editarLinha, excluirComPergunta } from './editor-linha.ts';
 import './produto-page.css';
 
 addIcons({
@@ -31,7 +34,6 @@ const itens = new ItemProvider();
 export class ProdutoPage extends Tela implements TelaComVoltar {
   static override properties = {
     _filtro: { state: true },
-    _dolar: { state: true },
   };
 
   /** Order mode, fixed when the screen is created. */
@@ -40,14 +42,14 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
   _banco = 0;
   /** "PRODUTOS", or the client's name in order mode. */
   _titulo = 'PRODUTOS';
-  /** The dollar rate of every price on the screen: the company's, or the order's. */
-  _dolar = 0;
   /** Contents of the search field. */
   _filtro = '';
   readonly _qtdPorPagina = 30;
 
   /** The order being taken (order mode only). */
-  private _emCurso: PedidoEmCurso | null = null;
+  _emCurso: PedidoEmCurso | null = null;
+  /** Set while the editor, a question or the dollar dialog of this screen is open: one at a time. */
+  private _emOperacao = false;
   /** The text of the search whose pages are listed. */
   private _textoBusca = '';
 
@@ -75,8 +77,12 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
     return this._paginacao.carregando;
   }
   /** The order's lines, most recently saved first; empty outside order mode. */
-  get _lstPedidosItens(): PedidoItem[] {
+  get _lstPedidosItens(): readonly PedidoItem[] {
     return this._emCurso?.linhas ?? [];
+  }
+  /** The dollar rate of every price on the screen: the company's, or the order's. */
+  get _dolar(): number {
+    return this._emCurso ? this._emCurso.pedido.dolar : Util.dolar;
   }
   /** Total of the order's lines. */
   get _total(): number {
@@ -85,20 +91,14 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
 
   protected override iniciar(): void {
     this.dataset.tela = 'ProdutoPage';
-    // Back on top: a screen above (the cart) may have changed the lines this screen shares.
-    this.addEventListener('ionViewWillEnter', () => this._emCurso?.recalcular());
     this._pedido = Util.pedido;
     this._banco = Util.banco;
     if (this._pedido) {
-      const pedido = Util.objPedido;
-      this._dolar = pedido.dolar;
+      pedidoEmCurso.abrir(Util.objPedido);
+      this._emCurso = new AcompanharPedido(this).emCurso;
+      const pedido = this._emCurso.pedido;
       this._titulo = pedido.cliente?.nome ?? `CLIENTE ${pedido.cliCodigo} NÃO ENCONTRADO`;
-      this._emCurso = new PedidoEmCurso(pedido, () => {
-        this._dolar = pedido.dolar;
-        this.requestUpdate();
-      });
     } else {
-      this._dolar = Util.dolar;
       this._titulo = 'PRODUTOS';
     }
   }
@@ -176,18 +176,31 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
     void util.alerta('', 'EM CONSTRUÇÃO');
   }
 
+  /** Runs one of this screen's operations on the order unless another one is open. */
+  private async _umaVez(operacao: () => Promise<unknown>): Promise<void> {
+    if (!this._emCurso || this._emOperacao) return;
+    this._emOperacao = true;
+    try {
+      await operacao();
+    } catch (erro) {
+      avisarRecusa(erro);
+    } finally {
+      this._emOperacao = false;
+    }
+  }
+
   /** Opens the item editor on the product (on `linha`, or on the order's line of it). */
-  async addProduto(item: Item, linha?: PedidoItem): Promise<void> {
-    if (!this._emCurso) return;
-    const salva = await this._emCurso.addProduto(item, linha);
-    if (salva) this._mostrarLinhas();
+  addProduto(item: Item, linha?: PedidoItem): Promise<void> {
+    return this._umaVez(async () => {
+      if (await abrirEditor(item, linha)) this._mostrarLinhas();
+    });
   }
 
   /** "EDITAR" of a line. */
-  async editar(linha: PedidoItem): Promise<void> {
-    if (!this._emCurso) return;
-    const salva = await this._emCurso.editar(linha);
-    if (salva) this._mostrarLinhas();
+  editar(linha: PedidoItem): Promise<void> {
+    return this._umaVez(async () => {
+      if (await editarLinha(linha)) this._mostrarLinhas();
+    });
   }
 
   /** "EXCLUIR" of a line. */
@@ -196,8 +209,8 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
   }
 
   /** Deletes the line after confirmation. */
-  async excluirProduto(linha: PedidoItem): Promise<void> {
-    await this._emCurso?.excluirProduto(linha);
+  excluirProduto(linha: PedidoItem): Promise<void> {
+    return this._umaVez(() => excluirComPergunta(linha));
   }
 
   /** Total of one line. */
@@ -205,15 +218,12 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
     return Util.calcularTotalItemPedido(linha);
   }
 
-  /** Stores the order's new value. */
-  salvarPedido(): void {
-    this._emCurso?.salvarPedido();
-  }
-
   /** Changes the order's dollar rate and reprices its lines; nothing outside order mode. */
-  async mudarDolar(): Promise<void> {
-    if (!this._pedido || !this._emCurso) return;
-    await this._emCurso.mudarDolar();
+  mudarDolar(): Promise<void> {
+    return this._umaVez(async () => {
+      const taxa = await abrirDialogo<number>('DolarPage', { dolar: this._dolar });
+      if (taxa !== undefined) await pedidoEmCurso.mudarDolar(taxa);
+    });
   }
 
   /** On to the order's finalization, with the very list of lines. */

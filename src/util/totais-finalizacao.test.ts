@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Util } from '../../util/util.ts';
-import {
-  aplicarDesconto,
-  lerDesconto,
-  somarLinhas,
-  valorGravado,
-  type FigurasLinha,
-} from './totais-finalizacao.ts';
+import { Util } from './util.ts';
+import { aplicarDesconto, lerDesconto, somarLinhas, valorGravado, type FigurasLinha } from './totais.ts';
 
 const linha = (valorDesc: number, quantidade: number, valorIpi: number, valorSt: number): FigurasLinha => ({
   valorDesc,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PedidoItem } from '../../data/pedido-item.ts';
-import { calcularTotaisDetalhe } from './totais-detalhe.ts';
+import { PedidoItem } from '../data/pedido-item.ts';
+import { calcularTotaisDetalhe } from './totais.ts';
 
 /** A stored line whose discounted price is deliberately wrong: the detail must not read it. */
 const linha = (
