@@ -169,3 +169,42 @@ export async function carregarCarrinho(page: Page): Promise<void> {
     await import(caminho);
   }, `/assets/${arquivo}`);
 }
+
+/** A line stored straight into an order, with the figures given (the rest as the editor leaves them). */
+export async function gravarLinha(
+  page: Page,
+  pedCodigo: number,
+  sequencia: number,
+  iteCodigo: number,
+  f: { valorDesc: number; quantidade: number; valorIpi: number; valorSt: number },
+): Promise<void> {
+  await sql(
+    page,
+    `INSERT INTO pedidosItens (sequencia, empresa, pedCodigo, iteCodigo, quantidade, valor, descPadrao, desconto,
+       descPromoc, valorIpi, valorSt, baseSt, total, ipi, dolar, aliqIcms, cst, banco, valorDesc)
+     VALUES (?, 1, ?, ?, ?, ?, 0, 0, 0, ?, ?, 0, ?, 10, 0, 12, '10', 1, ?)`,
+    [
+      sequencia,
+      pedCodigo,
+      iteCodigo,
+      f.quantidade,
+      f.valorDesc,
+      f.valorIpi,
+      f.valorSt,
+      totalLinha(f),
+      f.valorDesc,
+    ],
+  );
+}
+
+/** Every request of the app's SQL worker reaches it `ms` later from now on (0: at once). */
+export async function atrasarSql(page: Page, ms: number): Promise<void> {
+  await page.evaluate((atraso) => window.__teste!.atrasarSql(atraso), ms);
+}
+
+/** The order's stored value and what its stored lines give (without an order discount). */
+export async function valorEsperado(page: Page, codigo: number): Promise<{ valor: number; linhas: number }> {
+  const pedido = await pedidoGravado(page, codigo);
+  const linhas = await linhasGravadas(page, codigo);
+  return { valor: Number(pedido.valor), linhas: linhas.reduce((s, l) => s + totalLinha(l), 0) };
+}

@@ -1,3 +1,4 @@
+import { atrasarSqlTeste } from './sqlite/cliente-worker.ts';
 import { obterClienteSql } from './sqlite/index.ts';
 
 declare global {
@@ -7,6 +8,8 @@ declare global {
       sql(sql: string, valores?: (string | number | null)[]): Promise<unknown>;
       /** Completes once every piece of work passed to `acompanhar` has ended. */
       ocioso(): Promise<void>;
+      /** Every later SQL request reaches the worker `ms` later (0: at once), as on a slow device. */
+      atrasarSql(ms: number): void;
     };
     /** Test builds only: true once the start-up has prepared the database. */
     pedidosTeste?: boolean;
@@ -21,6 +24,7 @@ export function exporDiagnostico(): void {
     ocioso: async () => {
       while (emCurso.size > 0) await Promise.allSettled([...emCurso]);
     },
+    atrasarSql: atrasarSqlTeste,
   };
 }
 

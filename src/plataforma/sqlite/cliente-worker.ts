@@ -1,6 +1,17 @@
 import { servirPartes } from '../partes.ts';
 import type { ClienteSql, Envio, Pedido, Respostas, Resposta } from './protocolo.ts';
 
+/** Test builds only: how long every request waits before it reaches the worker, in ms. */
+let atrasoTeste = 0;
+
+/**
+ * Test builds only: every request reaches the worker `ms` later (0: at once), as on a slow device.
+ * The order of requests stays, as long as the delay is not changed while some wait.
+ */
+export function atrasarSqlTeste(ms: number): void {
+  if (import.meta.env.MODE === 'teste') atrasoTeste = Math.max(0, ms);
+}
+
 /** The browser's client: one worker, one pending promise per request id. */
 export class ClienteSqlWorker implements ClienteSql {
   private _proximo = 1;
@@ -22,23 +33,31 @@ export class ClienteSqlWorker implements ClienteSql {
     const id = this._proximo++;
     return new Promise((ok, falha) => {
       this._pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
-      const documento = pedido.type === 'substituir' ? pedido.substituicao.documento : undefined;
-      if (documento?.fonte) {
-        // A body still arriving is read for the worker as it asks for it, on a port of its own.
-        const { port1, port2 } = new MessageChannel();
-        servirPartes(documento.fonte, port1);
-        const { fonte: _, ...resto } = documento;
-        const substituicao = {
-          ...(pedido as Pedido & { type: 'substituir' }).substituicao,
-          documento: { ...resto, porta: port2 },
-        };
-        this._worker.postMessage({ type: 'substituir', substituicao, id } satisfies Envio, [port2]);
+      if (import.meta.env.MODE === 'teste' && atrasoTeste > 0) {
+        setTimeout(() => this._postar(pedido, id), atrasoTeste);
         return;
       }
-      // A document's bytes move to the worker: the page keeps no copy of a large download.
-      const bytes = documento?.bytes;
-      this._worker.postMessage({ ...pedido, id } as Envio, bytes ? [bytes] : []);
+      this._postar(pedido, id);
     });
+  }
+
+  private _postar(pedido: Pedido, id: number): void {
+    const documento = pedido.type === 'substituir' ? pedido.substituicao.documento : undefined;
+    if (documento?.fonte) {
+      // A body still arriving is read for the worker as it asks for it, on a port of its own.
+      const { port1, port2 } = new MessageChannel();
+      servirPartes(documento.fonte, port1);
+      const { fonte: _, ...resto } = documento;
+      const substituicao = {
+        ...(pedido as Pedido & { type: 'substituir' }).substituicao,
+        documento: { ...resto, porta: port2 },
+      };
+      this._worker.postMessage({ type: 'substituir', substituicao, id } satisfies Envio, [port2]);
+      return;
+    }
+    // A document's bytes move to the worker: the page keeps no copy of a large download.
+    const bytes = documento?.bytes;
+    this._worker.postMessage({ ...pedido, id } as Envio, bytes ? [bytes] : []);
   }
 
   private _receber(resposta: Resposta): void {
