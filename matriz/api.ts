@@ -51,6 +51,12 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
     nbm: porEmpresa('nbm'),
   };
   const estados = deps.demo.prepare('SELECT * FROM estados ORDER BY rowid');
+  const transportadora = deps.demo.prepare('SELECT nome FROM transportadoras WHERE banco = ? AND codigo = ?');
+  const recebimento = {
+    ...deps,
+    nomeTransportadora: (banco: number, codigo: number) =>
+      (transportadora.get(banco, codigo) as { nome: string } | undefined)?.nome,
+  };
   const cnae = deps.demo.prepare('SELECT * FROM cnae ORDER BY rowid');
 
   // Each document is built once per data version: the demo file, and SQLite's count of changes
@@ -140,7 +146,7 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
         // A long order takes a while to read: requests that came meanwhile go first.
         await aVez();
         const corpo = lerCorpoJson(req.body, req.headers['content-type']);
-        const resposta = await receberPedido(corpo, deps);
+        const resposta = await receberPedido(corpo, recebimento);
         return reply.code(resposta.status).send(resposta.corpo);
       } catch (e) {
         if (e instanceof ErroMensagem) return erro(reply, e.status, e.message, e.membro);

@@ -8,6 +8,7 @@ import {
   formatarQuantidade,
 } from './formato.ts';
 import type { LinhaPedido, MensagemPedido } from './mensagem-pedido.ts';
+import { calcularTotaisPedido, type FigurasLinha, type TotaisPedido } from './totais-pedido.ts';
 
 const MARGEM = 36;
 const LARGURA = 595.28 - 2 * MARGEM;
@@ -29,22 +30,18 @@ export function paraWinAnsi(texto: string): string {
   return saida;
 }
 
-/** The line cells and header fields show one line each, ellipsized: more text can never show. */
-const MAXIMO_CAMPO = 200;
 /** Helvetica 8.5 pt fits more than this many of its widest letter across the page. */
 const MAXIMO_PALAVRA = 60;
-
-function cortar(texto: string): string {
-  return texto.length > MAXIMO_CAMPO ? texto.slice(0, MAXIMO_CAMPO) : texto;
-}
+/** And 7.5 pt this many across the product column. */
+const MAXIMO_PALAVRA_PRODUTO = 24;
 
 /**
- * Breaks every word longer than the notes' column into lines of its own. Left to the PDF's line
- * breaking, one long word is measured again for each letter.
+ * Breaks every word longer than `maximo` into lines of its own. Left to the PDF's line breaking,
+ * one long word is measured again for each letter.
  */
-export function quebrarPalavrasLongas(texto: string): string {
-  return texto.replace(new RegExp(`\\S{${MAXIMO_PALAVRA + 1},}`, 'g'), (palavra) =>
-    (palavra.match(new RegExp(`\\S{1,${MAXIMO_PALAVRA}}`, 'g')) ?? []).join('\n'),
+export function quebrarPalavrasLongas(texto: string, maximo = MAXIMO_PALAVRA): string {
+  return texto.replace(new RegExp(`\\S{${maximo + 1},}`, 'g'), (palavra) =>
+    (palavra.match(new RegExp(`\\S{1,${maximo}}`, 'g')) ?? []).join('\n'),
   );
 }
 
@@ -54,34 +51,53 @@ export interface PedidoParaPdf {
   empresa: Empresa;
   /** A changed order sent again: the PDF says it replaces the earlier one. */
   atualizacao: boolean;
+  /** The order's carrier, its name null when the head office does not know the code. */
+  transportadora: { codigo: number; nome: string | null } | null;
 }
 
 interface Coluna {
   titulo: string;
   largura: number;
   alinhar: 'left' | 'right';
-  valor: (l: LinhaPedido) => string;
+  valor: (l: LinhaPedido, f: FigurasLinha) => string;
 }
 
 const COLUNAS: Coluna[] = [
-  { titulo: 'SEQ', largura: 24, alinhar: 'right', valor: (l) => String(l.OIT_SEQ) },
-  { titulo: 'CÓDIGO', largura: 42, alinhar: 'right', valor: (l) => String(l.ITE_CODIGO) },
-  { titulo: 'PRODUTO', largura: 150, alinhar: 'left', valor: (l) => paraWinAnsi(cortar(l.ITE_NOME)) },
-  { titulo: 'QTD', largura: 30, alinhar: 'right', valor: (l) => formatarQuantidade(l.OIT_SALDO) },
-  { titulo: 'UNITÁRIO', largura: 50, alinhar: 'right', valor: (l) => formatarMoeda(l.OIT_VALOR) },
-  { titulo: 'DESC.', largura: 32, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PER) },
-  { titulo: 'PROM.', largura: 32, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PROM) },
-  { titulo: 'IPI', largura: 30, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_ALIQ_IPI) },
-  { titulo: 'ICMS', largura: 30, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_ALIQ_ICMS) },
-  { titulo: 'ST UNIT.', largura: 45, alinhar: 'right', valor: (l) => formatarMoeda(l.OIT_VLR_SUBST) },
+  { titulo: 'SEQ', largura: 20, alinhar: 'right', valor: (l) => String(l.OIT_SEQ) },
   {
-    titulo: 'TOTAL',
-    largura: LARGURA - 465,
+    titulo: 'PRODUTO',
+    largura: 172,
+    alinhar: 'left',
+    valor: (l) =>
+      paraWinAnsi(quebrarPalavrasLongas(`${l.ITE_CODIGO} - ${l.ITE_NOME}`, MAXIMO_PALAVRA_PRODUTO)),
+  },
+  { titulo: 'QTD', largura: 28, alinhar: 'right', valor: (l) => formatarQuantidade(l.OIT_SALDO) },
+  {
+    titulo: 'UNIT. (R$)',
+    largura: 50,
     alinhar: 'right',
-    valor: (l) => formatarMoeda(l.OIT_VALOR_TOTAL),
+    valor: (l) =>
+      formatarMoeda(l.OIT_VALOR) + (l.OIT_VALOR_DOLAR > 0 ? `\nUS$ ${formatarMoeda(l.OIT_VALOR_DOLAR)}` : ''),
+  },
+  { titulo: 'DESC.', largura: 30, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PER) },
+  { titulo: 'PROM.', largura: 30, alinhar: 'right', valor: (l) => formatarPercentual(l.OIT_DESCONTO_PROM) },
+  { titulo: 'PRODUTOS (R$)', largura: 54, alinhar: 'right', valor: (_l, f) => formatarMoeda(f.produtos) },
+  {
+    titulo: 'IPI (R$)',
+    largura: 44,
+    alinhar: 'right',
+    valor: (l, f) => `${formatarMoeda(f.ipi)}\n${formatarPercentual(l.OIT_ALIQ_IPI)}`,
+  },
+  { titulo: 'ST (R$)', largura: 42, alinhar: 'right', valor: (_l, f) => formatarMoeda(f.st) },
+  {
+    titulo: 'TOTAL (R$)',
+    largura: LARGURA - 470,
+    alinhar: 'right',
+    valor: (_l, f) => formatarMoeda(f.total),
   },
 ];
 
+/** A caption above its value; the value wraps to the lines it needs. Gives back the bottom. */
 function campo(
   doc: PDFKit.PDFDocument,
   rotulo: string,
@@ -89,31 +105,44 @@ function campo(
   x: number,
   y: number,
   largura: number,
-): void {
+): number {
   doc.font('Helvetica').fontSize(7).fillColor(CINZA).text(rotulo, x, y, { width: largura });
+  const texto = paraWinAnsi(quebrarPalavrasLongas(valor)) || '-';
   doc
     .font('Helvetica-Bold')
     .fontSize(9)
     .fillColor('black')
-    .text(paraWinAnsi(cortar(valor)) || '-', x, y + 9, { width: largura, height: 12, ellipsis: true });
+    .text(texto, x, y + 9, { width: largura });
+  return y + 9 + doc.heightOfString(texto, { width: largura });
 }
+
+const ALTURA_CABECALHO = 20;
 
 function cabecalhoTabela(doc: PDFKit.PDFDocument, y: number): number {
-  doc.rect(MARGEM, y, LARGURA, 14).fill('#e8e8e8');
+  doc.rect(MARGEM, y, LARGURA, ALTURA_CABECALHO).fill('#e8e8e8');
   let x = MARGEM;
-  doc.font('Helvetica-Bold').fontSize(7).fillColor('black');
+  doc.font('Helvetica-Bold').fontSize(6.5).fillColor('black');
   for (const c of COLUNAS) {
-    doc.text(c.titulo, x + 2, y + 4, { width: c.largura - 4, align: c.alinhar });
+    doc.text(c.titulo, x + 2, y + 3, { width: c.largura - 4, align: c.alinhar });
     x += c.largura;
   }
-  return y + 16;
+  return y + ALTURA_CABECALHO + 3;
 }
 
+/** The bottom of the page's writing area; the page number goes below it. */
+const LIMITE = 842 - MARGEM - 14;
+
 /** The order as a one-or-more-page A4 PDF: header, client, lines, totals and notes. */
-export function gerarPdfPedido({ mensagem: m, empresa, atualizacao }: PedidoParaPdf): Promise<Buffer> {
+export function gerarPdfPedido({
+  mensagem: m,
+  empresa,
+  atualizacao,
+  transportadora,
+}: PedidoParaPdf): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGEM,
+    bufferPages: true,
     info: { Title: `Pedido ${m.ORC_CODIGO} - ${empresa.nome}`, Author: `${empresa.nome} - Matriz` },
   });
   const partes: Buffer[] = [];
@@ -122,6 +151,7 @@ export function gerarPdfPedido({ mensagem: m, empresa, atualizacao }: PedidoPara
     doc.on('end', () => resolve(Buffer.concat(partes)));
     doc.on('error', reject);
   });
+  const totais = calcularTotaisPedido(m);
 
   doc.font('Helvetica-Bold').fontSize(18).text(empresa.nome.toUpperCase(), MARGEM, MARGEM);
   doc
@@ -152,48 +182,63 @@ export function gerarPdfPedido({ mensagem: m, empresa, atualizacao }: PedidoPara
     .stroke();
 
   const q = LARGURA / 4;
-  campo(doc, 'IDENTIFICADOR', m.ORC_PED_ID, MARGEM, 88, q);
-  campo(doc, 'REPRESENTANTE', String(m.FUN_CODIGO), MARGEM + q, 88, q);
-  campo(doc, 'CFOP', m.CFI_CODIGO, MARGEM + 2 * q, 88, q);
-  campo(doc, 'DÓLAR DO PEDIDO', formatarCotacao(m.ORC_DOLAR), MARGEM + 3 * q, 88, q);
-  campo(doc, 'FORMA DE PAGAMENTO', m.ORC_FORMA ?? '', MARGEM, 114, 2 * q);
-  campo(
-    doc,
-    'TRANSPORTADORA',
-    m.ORC_TRANSPORTADORA === null ? '' : String(m.ORC_TRANSPORTADORA),
-    MARGEM + 2 * q,
-    114,
-    q,
+  let y = 88;
+  y = Math.max(
+    campo(doc, 'IDENTIFICADOR', m.ORC_PED_ID, MARGEM, y, q - 6),
+    campo(doc, 'REPRESENTANTE', String(m.FUN_CODIGO), MARGEM + q, y, q - 6),
+    campo(doc, 'CFOP', m.CFI_CODIGO, MARGEM + 2 * q, y, q - 6),
+    campo(doc, 'DÓLAR DO PEDIDO', formatarCotacao(m.ORC_DOLAR), MARGEM + 3 * q, y, q),
   );
-  campo(doc, 'ÚLTIMA ALTERAÇÃO', m.LOG_ALT, MARGEM + 3 * q, 114, q);
+  y += 6;
+  const nomeTransportadora = !transportadora
+    ? 'NENHUMA'
+    : `${transportadora.codigo} - ${transportadora.nome ?? 'NÃO CADASTRADA NA MATRIZ'}`;
+  y = Math.max(
+    campo(doc, 'FORMA DE PAGAMENTO', m.ORC_FORMA ?? '', MARGEM, y, q - 6),
+    campo(doc, 'TRANSPORTADORA', nomeTransportadora, MARGEM + q, y, 2 * q - 6),
+    campo(doc, 'ÚLTIMA ALTERAÇÃO', m.LOG_ALT, MARGEM + 3 * q, y, q),
+  );
 
-  doc.font('Helvetica-Bold').fontSize(10).fillColor('black').text('CLIENTE', MARGEM, 146);
-  campo(doc, 'CÓDIGO E NOME', `${m.CLI_CODIGO} - ${m.ORC_NOME}`, MARGEM, 160, 2 * q);
-  campo(doc, 'E-MAIL', m.ORC_EMAIL, MARGEM + 2 * q, 160, 2 * q);
-  campo(doc, 'ENDEREÇO', m.ORC_ENDERECO, MARGEM, 186, 2 * q);
-  campo(doc, 'CIDADE / UF', `${m.ORC_CIDADE} / ${m.ORC_ESTADO}`, MARGEM + 2 * q, 186, 2 * q);
+  y += 10;
+  doc.font('Helvetica-Bold').fontSize(10).fillColor('black').text('CLIENTE', MARGEM, y);
+  y += 14;
+  y = Math.max(
+    campo(doc, 'CÓDIGO E NOME', `${m.CLI_CODIGO} - ${m.ORC_NOME}`, MARGEM, y, 2 * q - 6),
+    campo(doc, 'E-MAIL', m.ORC_EMAIL, MARGEM + 2 * q, y, 2 * q),
+  );
+  y += 6;
+  y = Math.max(
+    campo(doc, 'ENDEREÇO', m.ORC_ENDERECO, MARGEM, y, 2 * q - 6),
+    campo(doc, 'CIDADE / UF', `${m.ORC_CIDADE} / ${m.ORC_ESTADO}`, MARGEM + 2 * q, y, 2 * q),
+  );
 
-  let y = cabecalhoTabela(doc, 218);
-  const limite = 842 - MARGEM - 20;
-  for (const linha of m.ITENS) {
-    if (y + 13 > limite) {
+  y = cabecalhoTabela(doc, y + 12);
+  doc.font('Helvetica').fontSize(7.5).fillColor('black');
+  m.ITENS.forEach((linha, i) => {
+    const figuras = totais.linhas[i]!;
+    const textos = COLUNAS.map((c) => c.valor(linha, figuras));
+    const altura = Math.max(
+      ...COLUNAS.map((c, j) => doc.heightOfString(textos[j]!, { width: c.largura - 4 })),
+    );
+    if (y + altura > LIMITE) {
       doc.addPage();
       y = cabecalhoTabela(doc, MARGEM);
+      doc.font('Helvetica').fontSize(7.5).fillColor('black');
     }
     let x = MARGEM;
-    doc.font('Helvetica').fontSize(7.5).fillColor('black');
-    for (const c of COLUNAS) {
-      doc.text(c.valor(linha), x + 2, y, {
-        width: c.largura - 4,
-        align: c.alinhar,
-        height: 10,
-        ellipsis: true,
-        lineBreak: false,
-      });
+    COLUNAS.forEach((c, j) => {
+      doc.text(textos[j]!, x + 2, y, { width: c.largura - 4, align: c.alinhar });
       x += c.largura;
-    }
-    y += 13;
-  }
+    });
+    y += altura + 2;
+    doc
+      .moveTo(MARGEM, y)
+      .lineTo(MARGEM + LARGURA, y)
+      .lineWidth(0.3)
+      .strokeColor('#cccccc')
+      .stroke();
+    y += 3;
+  });
   if (m.ITENS.length === 0) {
     doc
       .font('Helvetica-Oblique')
@@ -202,50 +247,103 @@ export function gerarPdfPedido({ mensagem: m, empresa, atualizacao }: PedidoPara
     y += 13;
   }
 
-  if (y + 110 > limite) {
-    doc.addPage();
-    y = MARGEM;
-  }
-  doc
-    .moveTo(MARGEM, y + 2)
-    .lineTo(MARGEM + LARGURA, y + 2)
-    .strokeColor('#999999')
-    .stroke();
-  const totais: [string, string][] = [
-    ['TOTAL DOS PRODUTOS', formatarMoeda(m.ORC_TOTAL_PRODUTOS as number)],
-    ['IPI (SOMA DOS VALORES UNITÁRIOS)', formatarMoeda(m.ORC_TOTAL_IPI)],
-    ['BASE ST (SOMA DOS VALORES UNITÁRIOS)', formatarMoeda(m.ORC_BASE_CALCULO)],
-    ['ST (SOMA DOS VALORES UNITÁRIOS)', formatarMoeda(m.ORC_SUBST)],
-  ];
-  let ty = y + 10;
-  for (const [rotulo, valor] of totais) {
-    doc
-      .font('Helvetica')
-      .fontSize(8.5)
-      .fillColor('black')
-      .text(rotulo, MARGEM + LARGURA - 300, ty, { width: 200, align: 'right' });
-    doc.text(`R$ ${valor}`, MARGEM + LARGURA - 100, ty, { width: 100, align: 'right' });
-    ty += 13;
-  }
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(11)
-    .text('TOTAL DO PEDIDO', MARGEM + LARGURA - 300, ty + 4, { width: 200, align: 'right' });
-  doc.text(`R$ ${formatarMoeda(m.ORC_TOTAL)}`, MARGEM + LARGURA - 100, ty + 4, {
-    width: 100,
-    align: 'right',
-  });
+  y = quadroTotais(doc, totais, m, y + 6);
 
   if (m.ORC_OBS) {
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(9)
-      .text('OBSERVAÇÕES', MARGEM, ty + 30);
+    const obs = paraWinAnsi(quebrarPalavrasLongas(m.ORC_OBS));
+    if (y + 40 > LIMITE) {
+      doc.addPage();
+      y = MARGEM;
+    }
+    doc.font('Helvetica-Bold').fontSize(9).fillColor('black').text('OBSERVAÇÕES', MARGEM, y);
     doc
       .font('Helvetica')
       .fontSize(8.5)
-      .text(paraWinAnsi(quebrarPalavrasLongas(m.ORC_OBS)), MARGEM, ty + 42, { width: LARGURA });
+      .text(obs, MARGEM, y + 12, { width: LARGURA });
+  }
+
+  // Every page gets its number once the count is known.
+  const { start, count } = doc.bufferedPageRange();
+  for (let i = start; i < start + count; i++) {
+    doc.switchToPage(i);
+    const rodape = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc
+      .font('Helvetica')
+      .fontSize(7.5)
+      .fillColor(CINZA)
+      .text(`PEDIDO Nº ${m.ORC_CODIGO} - ${empresa.nome.toUpperCase()}`, MARGEM, 842 - MARGEM, {
+        width: LARGURA,
+        lineBreak: false,
+      })
+      .text(`PÁGINA ${i - start + 1} DE ${count}`, MARGEM, 842 - MARGEM, {
+        width: LARGURA,
+        align: 'right',
+        lineBreak: false,
+      });
+    doc.page.margins.bottom = rodape;
   }
   doc.end();
   return pronto;
+}
+
+/**
+ * The totals as a small table that adds up: each sum before the order discount, the discount's
+ * share of it and what is left, and the order's total below them. The detail's "SUB-TOTAL" is the
+ * products before the discount; its IPI, ST and total are the figures after it.
+ */
+function quadroTotais(doc: PDFKit.PDFDocument, t: TotaisPedido, m: MensagemPedido, y: number): number {
+  const altura = 16 * 6 + (t.conferido ? 0 : 24);
+  if (y + altura > LIMITE) {
+    doc.addPage();
+    y = MARGEM;
+  }
+  const larguras = [118, 84, 112, 86];
+  const x0 = MARGEM + LARGURA - larguras.reduce((a, b) => a + b, 0);
+  const linha = (celulas: string[], negrito: boolean, fundo?: string) => {
+    if (fundo) doc.rect(x0, y - 3, LARGURA + MARGEM - x0, 15).fill(fundo);
+    let x = x0;
+    doc
+      .font(negrito ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(negrito ? 9 : 8.5)
+      .fillColor('black');
+    celulas.forEach((c, i) => {
+      doc.text(c, x, y, { width: larguras[i]! - 4, align: i === 0 ? 'left' : 'right', lineBreak: false });
+      x += larguras[i]!;
+    });
+    y += 16;
+  };
+  const d = formatarPercentual(t.desconto).replace('%', ' %');
+  const menos = (v: number) => (v === 0 ? '0,00' : `- ${formatarMoeda(v)}`);
+  linha(['TOTAIS (R$)', 'SEM DESCONTO', `DESCONTO DE ${d}`, 'COM DESCONTO'], true, '#e8e8e8');
+  linha(
+    [
+      'PRODUTOS',
+      formatarMoeda(t.antes.produtos),
+      menos(t.abatido.produtos),
+      formatarMoeda(t.depois.produtos),
+    ],
+    false,
+  );
+  linha(['IPI', formatarMoeda(t.antes.ipi), menos(t.abatido.ipi), formatarMoeda(t.depois.ipi)], false);
+  linha(['ST', formatarMoeda(t.antes.st), menos(t.abatido.st), formatarMoeda(t.depois.st)], false);
+  linha(
+    ['TOTAL DO PEDIDO', formatarMoeda(t.antes.total), menos(t.abatido.total), formatarMoeda(t.depois.total)],
+    true,
+    '#f2f2f2',
+  );
+  if (!t.conferido) {
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(8)
+      .fillColor('#b00000')
+      .text(
+        `O TOTAL ENVIADO PELO APLICATIVO (R$ ${formatarMoeda(m.ORC_TOTAL)}) NÃO CONFERE COM OS ITENS: OS TOTAIS ACIMA SÃO OS DOS ITENS, SEM DESCONTO.`,
+        MARGEM,
+        y,
+        { width: LARGURA },
+      );
+    y += 24;
+  }
+  return y + 10;
 }

@@ -4,7 +4,8 @@ import { setImmediate as aVez } from 'node:timers/promises';
 import type { Correio } from './correio.ts';
 import { empresaPorNumero } from './empresas.ts';
 import type { FilaPdf } from './fila-pdf.ts';
-import { validarMensagem } from './mensagem-pedido.ts';
+import { dataBrasileira, formatarMoeda } from './formato.ts';
+import { validarMensagem, type MensagemPedido } from './mensagem-pedido.ts';
 import type { Pedidos } from './pedidos.ts';
 
 /** What the upload answers: always a JSON object. */
@@ -18,11 +19,28 @@ export interface DependenciasRecebimento {
   correio: Correio;
   pastaPdf: string;
   filaPdf: FilaPdf;
+  /** The name of a company's carrier, or undefined when the head office has no such carrier. */
+  nomeTransportadora: (banco: number, codigo: number) => string | undefined;
 }
 
 /** Address of a mail's PDF, relative to the server's origin; its token alone opens it. */
 export function enderecoPdf(token: string): string {
   return `/matriz/pdf/${token}.pdf`;
+}
+
+/** The mail's text: who the order is for, its number and date as people read them, and what is attached. */
+export function textoDoCorreio(m: MensagemPedido, empresa: string, atualizacao: boolean): string {
+  const linhas = [
+    `${m.PDF ? 'Cópia do pedido' : 'Pedido'} nº ${m.ORC_CODIGO} de ${empresa}`,
+    `Cliente: ${m.CLI_CODIGO} - ${m.ORC_NOME}`,
+    `Data do pedido: ${dataBrasileira(m.ORC_DATA)}`,
+    `Itens: ${m.ITENS.length}`,
+    `Total: R$ ${formatarMoeda(m.ORC_TOTAL)}`,
+  ];
+  if (atualizacao) linhas.push('', 'Este pedido foi alterado e substitui o enviado antes.');
+  if (m.PDF) linhas.push('', 'Cópia em PDF: o pedido não foi registrado por ela.');
+  linhas.push('', 'O pedido segue em anexo (PDF).');
+  return linhas.join('\n');
 }
 
 /**
@@ -74,7 +92,14 @@ export async function receberPedido(corpo: unknown, deps: DependenciasRecebiment
     });
   let pdf: Buffer;
   try {
-    pdf = await deps.filaPdf.gerar({ mensagem: m, empresa, atualizacao });
+    const transportadora =
+      m.ORC_TRANSPORTADORA === null
+        ? null
+        : {
+            codigo: m.ORC_TRANSPORTADORA,
+            nome: deps.nomeTransportadora(m.EMPRESA, m.ORC_TRANSPORTADORA) ?? null,
+          };
+    pdf = await deps.filaPdf.gerar({ mensagem: m, empresa, atualizacao, transportadora });
     await fs.mkdir(deps.pastaPdf, { recursive: true });
     await fs.writeFile(path.join(deps.pastaPdf, `${nome}.pdf`), pdf);
     deps.pedidos.atualizarCorreio(correioId, { pdf: `${nome}.pdf` });
@@ -83,12 +108,11 @@ export async function receberPedido(corpo: unknown, deps: DependenciasRecebiment
     throw e;
   }
   try {
-    const aviso = atualizacao ? 'Este pedido foi alterado e substitui o enviado antes.\n' : '';
     const { eml } = await deps.correio.enviar(
       {
         para: m.pedidoEmail,
         assunto,
-        texto: `${assunto}\n${aviso}Data: ${m.ORC_DATA}\nItens: ${m.ITENS.length}\n\nO pedido segue em anexo (PDF).`,
+        texto: textoDoCorreio(m, empresa.nome, atualizacao),
         anexo: { nome: `${nome}.pdf`, conteudo: pdf },
       },
       nome,
