@@ -7,6 +7,7 @@ import type { FilaPdf } from './fila-pdf.ts';
 import { dataBrasileira, formatarMoeda } from './formato.ts';
 import { validarMensagem, type MensagemPedido } from './mensagem-pedido.ts';
 import type { Pedidos } from './pedidos.ts';
+import { calcularTotaisPedido } from './totais-pedido.ts';
 
 /** What the upload answers: always a JSON object. */
 export interface RespostaEnvio {
@@ -28,17 +29,20 @@ export function enderecoPdf(token: string): string {
   return `/matriz/pdf/${token}.pdf`;
 }
 
-/** The mail's text: who the order is for, its number and date as people read them, and what is attached. */
+/**
+ * The mail's text: the order's number, who it is for, its date as people read it and its total as
+ * the attached PDF gives it.
+ */
 export function textoDoCorreio(m: MensagemPedido, empresa: string, atualizacao: boolean): string {
   const linhas = [
     `${m.PDF ? 'Cópia do pedido' : 'Pedido'} nº ${m.ORC_CODIGO} de ${empresa}`,
     `Cliente: ${m.CLI_CODIGO} - ${m.ORC_NOME}`,
     `Data do pedido: ${dataBrasileira(m.ORC_DATA)}`,
     `Itens: ${m.ITENS.length}`,
-    `Total: R$ ${formatarMoeda(m.ORC_TOTAL)}`,
+    `Total: R$ ${formatarMoeda(calcularTotaisPedido(m).depois.total)}`,
   ];
   if (atualizacao) linhas.push('', 'Este pedido foi alterado e substitui o enviado antes.');
-  if (m.PDF) linhas.push('', 'Cópia em PDF: o pedido não foi registrado por ela.');
+  if (m.PDF) linhas.push('', 'Esta é uma cópia em PDF: o pedido não foi registrado.');
   linhas.push('', 'O pedido segue em anexo (PDF).');
   return linhas.join('\n');
 }
