@@ -55,7 +55,11 @@ export class Util {
 
   /** Order-taking mode: the screens treat `objPedido` as the order being taken or edited. */
   static pedido = false;
-  /** The order being taken or edited; its `cliente` holds the order's client. */
+  /**
+   * The order being taken or edited; its `cliente` holds the order's client. A read-only view: it
+   * names the record the order being taken holds (src/pedido-em-curso), which alone changes it.
+   * Assigning a record hands it to the catalogue, which opens it there.
+   */
   static objPedido: Pedido = new Pedido();
   /** Dollar rate of the signed-in employee's company, reais per dollar. */
   static dolar = 0;
