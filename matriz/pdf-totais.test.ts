@@ -107,6 +107,34 @@ const pedidos: [string, PedidoDoApp][] = [
     },
   ],
   [
+    'markup and accents in the names, and an IPI sum that ends in half a cent after a 7,5 % discount',
+    {
+      desconto: 7.5,
+      transportadora: null,
+      linhas: [
+        {
+          nome: '<b>ÓLEO</b> & <script>alert("x")</script> LUBRIFICANTE 5W30',
+          valor: 45.9,
+          quantidade: 4,
+          ipi: 10,
+        },
+        {
+          nome: 'JUNTA DO CABEÇOTE — AÇÃO RÁPIDA «PREMIUM» ÇÃÕÊ ñ ü €',
+          valor: 120,
+          quantidade: 2,
+          valorSt: 12.34,
+        },
+        {
+          nome: 'FILTRO D\'ÁGUA 1/2" ${x} %s {{nome}}',
+          valor: 19.99,
+          quantidade: 10,
+          descPadrao: 7.5,
+          ipi: 15,
+        },
+      ],
+    },
+  ],
+  [
     'a 100 % discount',
     {
       desconto: 100,
@@ -144,11 +172,18 @@ describe('the PDF of an order', () => {
 
       const detalhe = detalheDoApp(pedido);
       expect(produtos![0]).toBe(formatarMoeda(detalhe.subTotal));
-      expect([ipi![2], st![2], total![2]]).toEqual([
-        formatarMoeda(detalhe.ipi),
-        formatarMoeda(detalhe.st),
-        formatarMoeda(detalhe.total),
-      ]);
+      expect(total![2]).toBe(formatarMoeda(detalhe.total));
+      // The detail rounds IPI, ST and the total apart: where its own figures miss its total by a
+      // cent, the page gives that cent to IPI or ST so that it adds up.
+      const doDetalhe = [
+        detalhe.total - detalhe.ipi - detalhe.st,
+        detalhe.ipi,
+        detalhe.st,
+        detalhe.total,
+      ].map((v) => emCentavos(formatarMoeda(v)));
+      const fechaSozinho = doDetalhe[0]! + doDetalhe[1]! + doDetalhe[2]! === doDetalhe[3]!;
+      const diferencas = [ipi![2]!, st![2]!].map((v, i) => Math.abs(emCentavos(v) - doDetalhe[i + 1]!));
+      expect(diferencas.reduce((a, b) => a + b)).toBe(fechaSozinho ? 0 : 1);
       // To the cent: each sum less its discount, and each column down to the order's total.
       for (const [sem, desconto, com] of [produtos, ipi, st, total]) {
         expect(emCentavos(sem!) - emCentavos(desconto!)).toBe(emCentavos(com!));

@@ -314,24 +314,14 @@ function quadroTotais(doc: PDFKit.PDFDocument, t: TotaisPedido, m: MensagemPedid
     y += 16;
   };
   const d = formatarPercentual(t.desconto).replace('%', ' %');
-  const menos = (v: number) => (v === 0 ? '0,00' : `- ${formatarMoeda(v)}`);
+  const { antes, abatido, depois } = t.quadro;
+  const reais = (c: number) => formatarMoeda(c / 100);
+  const menos = (c: number) => (c === 0 ? '0,00' : `- ${reais(c)}`);
   linha(['TOTAIS (R$)', 'SEM DESCONTO', `DESCONTO DE ${d}`, 'COM DESCONTO'], true, '#e8e8e8');
-  linha(
-    [
-      'PRODUTOS',
-      formatarMoeda(t.antes.produtos),
-      menos(t.abatido.produtos),
-      formatarMoeda(t.depois.produtos),
-    ],
-    false,
-  );
-  linha(['IPI', formatarMoeda(t.antes.ipi), menos(t.abatido.ipi), formatarMoeda(t.depois.ipi)], false);
-  linha(['ST', formatarMoeda(t.antes.st), menos(t.abatido.st), formatarMoeda(t.depois.st)], false);
-  linha(
-    ['TOTAL DO PEDIDO', formatarMoeda(t.antes.total), menos(t.abatido.total), formatarMoeda(t.depois.total)],
-    true,
-    '#f2f2f2',
-  );
+  linha(['PRODUTOS', reais(antes.produtos), menos(abatido.produtos), reais(depois.produtos)], false);
+  linha(['IPI', reais(antes.ipi), menos(abatido.ipi), reais(depois.ipi)], false);
+  linha(['ST', reais(antes.st), menos(abatido.st), reais(depois.st)], false);
+  linha(['TOTAL DO PEDIDO', reais(antes.total), menos(abatido.total), reais(depois.total)], true, '#f2f2f2');
   if (!t.conferido) {
     doc
       .font('Helvetica-Bold')

@@ -5,6 +5,7 @@
  * sends no IPI per unit and no order discount (`ORC_DESCONTO_PER` is always 0): the IPI per unit is
  * found again from the line's total, and the discount from the order's total.
  */
+import { centavosDoTexto } from './formato.ts';
 import type { LinhaPedido, MensagemPedido } from './mensagem-pedido.ts';
 
 /** Two decimals, halves up, as the app rounds every price and discount. */
@@ -41,6 +42,8 @@ export interface TotaisPedido {
   /** The discount's share of each sum, each to the cent. */
   abatido: Somas;
   depois: Somas;
+  /** The same in whole cents, as the PDF shows them: every row and every column adds up. */
+  quadro: { antes: Somas; abatido: Somas; depois: Somas };
 }
 
 /** A line's total as the app works it out from its stored figures. */
@@ -107,6 +110,40 @@ function descontoDoTotal(somas: Omit<Somas, 'total'>, enviado: number): number |
   return undefined;
 }
 
+/**
+ * The totals in the cents their money texts show. The detail rounds each figure and its total
+ * apart, so where a sum ends in half a cent its IPI, ST and sub-total can miss its total by a
+ * cent: the total stays the detail's, and the cent goes to the IPI or ST that lay nearest the half.
+ * The figures before the discount are those after it plus the discount's share.
+ */
+function emCentavos(abatido: Somas, depois: Somas): TotaisPedido['quadro'] {
+  const a = {
+    produtos: centavosDoTexto(abatido.produtos),
+    ipi: centavosDoTexto(abatido.ipi),
+    st: centavosDoTexto(abatido.st),
+  };
+  const d = {
+    produtos: centavosDoTexto(depois.produtos),
+    ipi: centavosDoTexto(depois.ipi),
+    st: centavosDoTexto(depois.st),
+  };
+  const total = centavosDoTexto(depois.total);
+  const meioCentavo = (v: number) => Math.abs(((Math.abs(v) * 100) % 1) - 0.5);
+  const ordem = (['ipi', 'st'] as const)
+    .slice()
+    .sort((x, y) => meioCentavo(depois[x]) - meioCentavo(depois[y]));
+  for (let falta = total - (d.produtos + d.ipi + d.st), i = 0; falta !== 0; i++) {
+    d[ordem[i % 2]!] += Math.sign(falta);
+    falta -= Math.sign(falta);
+  }
+  const soma = (s: Omit<Somas, 'total'>): Somas => ({ ...s, total: s.produtos + s.ipi + s.st });
+  return {
+    antes: soma({ produtos: d.produtos + a.produtos, ipi: d.ipi + a.ipi, st: d.st + a.st }),
+    abatido: soma(a),
+    depois: soma(d),
+  };
+}
+
 export function calcularTotaisPedido(m: MensagemPedido): TotaisPedido {
   const linhas: FigurasLinha[] = [];
   const pagos = { produtos: 0, ipi: 0, st: 0 };
@@ -139,11 +176,14 @@ export function calcularTotaisPedido(m: MensagemPedido): TotaisPedido {
   // The stored total is the finalization's, made of the discounted prices the line totals hold.
   const achado = descontoDoTotal(pagos, m.ORC_TOTAL);
   const desconto = achado ?? 0;
+  const { abatido, depois } = aplicar(somas, desconto);
   return {
     linhas,
     desconto,
     conferido: achado !== undefined,
     antes: { ...somas, total: somas.produtos + somas.ipi + somas.st },
-    ...aplicar(somas, desconto),
+    abatido,
+    depois,
+    quadro: emCentavos(abatido, depois),
   };
 }
