@@ -129,7 +129,13 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
   // JSON is taken: the scope drops the parsers of every other type, which then get a 415.
   void app.register(async (escopo) => {
     escopo.removeAllContentTypeParsers();
-    escopo.addContentTypeParser('application/json', (_req, fluxo, feito) => lerCorpo(fluxo, feito));
+    escopo.addContentTypeParser('application/json', (req, fluxo, feito) => {
+      // A length past what would be read and dropped is refused at once.
+      if (Number(req.headers['content-length']) > LIMITE_CORPO + DESCARTE_MAXIMO) {
+        return feito(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      }
+      lerCorpo(fluxo, feito);
+    });
     escopo.post('/brivala/enviar-pedido.php', async (req, reply) => {
       try {
         const codificacao = req.headers['content-encoding'];

@@ -189,7 +189,35 @@ function postarInteiro(
   });
 }
 
+/** POSTs headers declaring `declarado` bytes and only a little of them, and reads the reply. */
+function postarPouco(declarado: number): Promise<{ status: number; corpo: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(`${matriz.api}enviar-pedido.php`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(declarado) },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let corpo = '';
+      res.setEncoding('utf8');
+      res.on('data', (p: string) => (corpo += p));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode!, corpo });
+      });
+    });
+    req.write(Buffer.alloc(1024, 0x20));
+  });
+}
+
 describe('a body over the limit', () => {
+  it('declared far past what is read and dropped is refused at once, before its bytes come', async () => {
+    const r = await postarPouco(1024 * 1024 * 1024);
+    expect(r.status).toBe(413);
+    expect(JSON.parse(r.corpo)).toEqual({ erro: 'MENSAGEM GRANDE DEMAIS' });
+    await nadaGuardado();
+  });
+
   const nove = 9 * 1024 * 1024;
   it.each([
     ['with its length declared', { 'Content-Length': String(nove) }],
