@@ -53,12 +53,11 @@ export class FinalizaPedidoPage extends Tela {
   _banco = 0;
   _lstPedidosItens: readonly PedidoItem[] = [];
   /** Sums of the lines before the order discount. */
-  private _somas: SomasPedido = { subTotal: 0, ipi: 0, st: 0 };
   _valorSubTotalFormat = '';
   _valorIpiFormat = '';
   _valorStFormat = '';
   _valorTotalFormat = '';
-  /** The discount field as typed; the order's `desconto` takes its number. */
+  /** The discount field as typed; the order takes it only on "GRAVAR". */
   _descontoTexto = '';
   /** True when the order's carrier code names no stored carrier. */
   _transportadoraAusente = false;
@@ -68,6 +67,10 @@ export class FinalizaPedidoPage extends Tela {
   private _gravando = false;
   private _escolhendo = false;
 
+  /** Sums of the order's lines before the order discount, from what the order being taken holds. */
+  private get _somas(): SomasPedido {
+    return somarLinhas(this._emCurso.linhas);
+  }
   get _valorSubTotal(): number {
     return this._somas.subTotal;
   }
@@ -86,7 +89,6 @@ export class FinalizaPedidoPage extends Tela {
   protected override iniciar(): void {
     this._banco = Util.banco;
     this._lstPedidosItens = this._emCurso.linhas;
-    this._somas = somarLinhas(this._lstPedidosItens);
     this._valorSubTotalFormat = Util.formatarMoeda(this._somas.subTotal);
     const p = this._pedido;
     this._rascunho = this._emCurso.rascunho
