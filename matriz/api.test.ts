@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { matrizDeTeste, obter } from './apoio-testes.ts';
+import { ARMAZEM_DE_TESTE, matrizDeTeste, obter } from './apoio-testes.ts';
 import { COLUNAS } from './colunas.ts';
 import type { Matriz } from './servidor.ts';
 
@@ -29,6 +29,10 @@ async function documento(caminho: string): Promise<Documento> {
 }
 
 describe('table downloads', () => {
+  it('come from the store of this set-up', () => {
+    expect(matriz.armazem).toBe(ARMAZEM_DE_TESTE);
+  });
+
   const casos = EMPRESAS.flatMap(([codigo, numero]) => POR_EMPRESA.map((t) => [t, codigo, numero] as const));
 
   it.each(casos)(

@@ -1,8 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { Readable } from 'node:stream';
 import { setImmediate as aVez } from 'node:timers/promises';
 import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify';
-import type { Linha } from './colunas.ts';
+import type { Armazem } from './armazem.ts';
+import type { Linha, TabelaMestre } from './colunas.ts';
 import type { Correio } from './correio.ts';
 import { DocumentosProntos, enviarDocumento } from './documentos.ts';
 import { lerCorpoJson } from './corpo-json.ts';
@@ -11,14 +11,11 @@ import { DOLAR_DEMO } from './demo/cotacoes.ts';
 import { linhasFuncionarios } from './demo/funcionarios-demo.ts';
 import { empresaPorCodigo, type Empresa } from './empresas.ts';
 import { ErroMensagem } from './mensagem-pedido.ts';
-import type { Pedidos } from './pedidos.ts';
 import { receberPedido } from './recebimento.ts';
 
 export interface DependenciasApi {
-  demo: Database.Database;
-  pedidos: Pedidos;
+  armazem: Armazem;
   correio: Correio;
-  pastaPdf: string;
   filaPdf: FilaPdf;
 }
 
@@ -42,42 +39,27 @@ function empresaDaQuery(query: Query, reply: FastifyReply): Empresa | undefined 
 
 /** The head office's API under /brivala/: table downloads, the dollar rate and the upload. */
 export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void {
-  const porEmpresa = (tabela: 'clientes' | 'itens' | 'transportadoras' | 'nbm') =>
-    deps.demo.prepare(`SELECT * FROM ${tabela} WHERE banco = ? ORDER BY rowid`);
-  const consultas = {
-    clientes: porEmpresa('clientes'),
-    itens: porEmpresa('itens'),
-    transportadoras: porEmpresa('transportadoras'),
-    nbm: porEmpresa('nbm'),
-  };
-  const estados = deps.demo.prepare('SELECT * FROM estados ORDER BY rowid');
-  const transportadora = deps.demo.prepare('SELECT nome FROM transportadoras WHERE banco = ? AND codigo = ?');
-  const recebimento = {
-    ...deps,
-    nomeTransportadora: (banco: number, codigo: number) =>
-      (transportadora.get(banco, codigo) as { nome: string } | undefined)?.nome,
-  };
-  const cnae = deps.demo.prepare('SELECT * FROM cnae ORDER BY rowid');
-
-  // Each document is built once per data version: the demo file, and SQLite's count of changes
-  // made to it from elsewhere (a regenerated or edited demo database).
-  const versaoDados = () => `${deps.demo.name}#${String(deps.demo.pragma('data_version', { simple: true }))}`;
-  const prontos = new DocumentosProntos(versaoDados());
+  const { armazem } = deps;
+  const mestre = (tabela: TabelaMestre, banco: number | null) => async () =>
+    JSON.stringify({ tabela, linhas: await armazem.linhasMestre(tabela, banco) });
   const montar = {
-    clientes: (banco: number) => () =>
-      JSON.stringify({ tabela: 'clientes', linhas: consultas.clientes.all(banco) }),
-    itens: (banco: number) => () => JSON.stringify({ tabela: 'itens', linhas: consultas.itens.all(banco) }),
-    transportadoras: (banco: number) => () =>
-      JSON.stringify({ tabela: 'transportadoras', linhas: consultas.transportadoras.all(banco) }),
-    nbm: (banco: number) => () => JSON.stringify({ tabela: 'nbm', linhas: consultas.nbm.all(banco) }),
+    clientes: (banco: number) => mestre('clientes', banco),
+    itens: (banco: number) => mestre('itens', banco),
+    transportadoras: (banco: number) => mestre('transportadoras', banco),
+    nbm: (banco: number) => mestre('nbm', banco),
     // Every employee of the company, whoever asks: the list is what sign-in checks against.
     funcionarios: (banco: number) => () =>
       JSON.stringify({ tabela: 'funcionarios', linhas: linhasFuncionarios(banco) satisfies Linha[] }),
-    estados: () => () => JSON.stringify({ tabela: 'estados', linhas: estados.all() }),
-    cnae: () => () => JSON.stringify({ tabela: 'cnae', linhas: cnae.all() }),
+    estados: () => mestre('estados', null),
+    cnae: () => mestre('cnae', null),
   };
+  // Each document is built once per version of the data, which the store tells: every process on
+  // a shared database sees a change made by any of them, or from elsewhere.
+  let prontos: DocumentosProntos | null = null;
   const documento = async (tabela: keyof typeof montar, banco: number) => {
-    prontos.definirVersao(versaoDados());
+    const versao = await armazem.versaoDados();
+    prontos ??= new DocumentosProntos(versao);
+    prontos.definirVersao(versao);
     return prontos.obter(`${tabela}:${banco}`, montar[tabela](banco));
   };
 
@@ -152,7 +134,7 @@ export function registrarApi(app: FastifyInstance, deps: DependenciasApi): void 
         // A long order takes a while to read: requests that came meanwhile go first.
         await aVez();
         const corpo = lerCorpoJson(req.body, req.headers['content-type']);
-        const resposta = await receberPedido(corpo, recebimento);
+        const resposta = await receberPedido(corpo, deps);
         return reply.code(resposta.status).send(resposta.corpo);
       } catch (e) {
         if (e instanceof ErroMensagem) return erro(reply, e.status, e.message, e.membro);

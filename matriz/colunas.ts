@@ -128,12 +128,17 @@ const TIPOS_TEXTO = new Set([
   'senha',
 ]);
 
+/** The master tables the head office keeps (employees come from code). */
+export type TabelaMestre = Exclude<NomeTabela, 'funcionarios'>;
+
+/** Whether a master table's column holds text; every other column holds numbers. */
+export function colunaDeTexto(tabela: TabelaMestre, coluna: string): boolean {
+  return TIPOS_TEXTO.has(coluna) || (tabela === 'cnae' && coluna === 'codigo');
+}
+
 /** CREATE TABLE text for one master table; `cnae.codigo` is the one text code. */
-export function sqlCriarTabela(tabela: Exclude<NomeTabela, 'funcionarios'>): string {
-  const colunas = COLUNAS[tabela].map((c) => {
-    const texto = TIPOS_TEXTO.has(c) || (tabela === 'cnae' && c === 'codigo');
-    return `"${c}" ${texto ? 'TEXT' : 'NUMERIC'}`;
-  });
+export function sqlCriarTabela(tabela: TabelaMestre): string {
+  const colunas = COLUNAS[tabela].map((c) => `"${c}" ${colunaDeTexto(tabela, c) ? 'TEXT' : 'NUMERIC'}`);
   return `CREATE TABLE IF NOT EXISTS ${tabela} (${colunas.join(', ')})`;
 }
 

@@ -19,6 +19,13 @@ export interface OpcoesMatriz {
   semente: string;
   /** Demo data volume. */
   perfil: Perfil;
+  /**
+   * PostgreSQL address (postgres://…) that keeps the data instead of SQLite files in `dados`; every
+   * process given the same address is one head office.
+   */
+  banco?: string;
+  /** With `banco`: a folder every process shares for the PDFs; without it they live in the database. */
+  pastaPdf?: string;
   /** SMTP address (smtp:// or smtps://); without it mail is written to the outbox folder. */
   smtpUrl?: string;
   /** Sender of the order mails. */
@@ -92,7 +99,7 @@ function lerFlag(texto: string): boolean {
 
 /**
  * Settings from flags, then environment variables, then defaults. Flags mirror the variables:
- * --porta, --host, --dados, --semente, --perfil, --smtp-url, --remetente, --tls-cert, --tls-key,
+ * --porta, --host, --dados, --semente, --perfil, --banco, --pasta-pdf, --smtp-url, --remetente, --tls-cert, --tls-key,
  * --origens, --falhas, --teste, --app, --registrar, --log, --painel-usuario. The panel password is
  * read from the environment only, so it never shows in the process list.
  */
@@ -108,6 +115,8 @@ export function lerConfiguracao(
       dados: { type: 'string' },
       semente: { type: 'string' },
       perfil: { type: 'string' },
+      banco: { type: 'string' },
+      'pasta-pdf': { type: 'string' },
       'smtp-url': { type: 'string' },
       remetente: { type: 'string' },
       'tls-cert': { type: 'string' },
@@ -134,12 +143,15 @@ export function lerConfiguracao(
   const teste = f.teste ?? (env.MATRIZ_TESTE ? lerFlag(env.MATRIZ_TESTE) : false);
   const registrar = f.registrar ?? (env.MATRIZ_REGISTRAR ? lerFlag(env.MATRIZ_REGISTRAR) : true);
   const log = valor(f.log, 'MATRIZ_LOG');
+  const pastaPdf = valor(f['pasta-pdf'], 'MATRIZ_PDF_PASTA');
   const opcoes: OpcoesMatriz = {
     porta: porta === undefined ? padrao.porta : lerPorta(porta),
     host: valor(f.host, 'MATRIZ_HOST') ?? padrao.host,
     dados: path.resolve(valor(f.dados, 'MATRIZ_DADOS') ?? padrao.dados),
     semente: valor(f.semente, 'MATRIZ_SEMENTE') ?? padrao.semente,
     perfil: perfil === undefined ? padrao.perfil : lerPerfil(perfil),
+    banco: valor(f.banco, 'MATRIZ_BANCO'),
+    pastaPdf: pastaPdf === undefined ? undefined : path.resolve(pastaPdf),
     smtpUrl: valor(f['smtp-url'], 'MATRIZ_SMTP_URL'),
     remetente: valor(f.remetente, 'MATRIZ_REMETENTE') ?? padrao.remetente,
     tlsCert: valor(f['tls-cert'], 'MATRIZ_TLS_CERT'),
@@ -161,6 +173,12 @@ export function lerConfiguracao(
   };
   if (opcoes.painelUsuario.includes(':')) {
     throw new ErroConfiguracao('O USUÁRIO DO PAINEL NÃO PODE CONTER ":"');
+  }
+  if (opcoes.banco !== undefined && !/^postgres(ql)?:\/\//.test(opcoes.banco)) {
+    throw new ErroConfiguracao('MATRIZ_BANCO DEVE SER UM ENDEREÇO postgres://');
+  }
+  if (opcoes.pastaPdf !== undefined && opcoes.banco === undefined) {
+    throw new ErroConfiguracao('MATRIZ_PDF_PASTA SÓ VALE COM MATRIZ_BANCO');
   }
   if (Boolean(opcoes.tlsCert) !== Boolean(opcoes.tlsKey)) {
     throw new ErroConfiguracao('INFORME MATRIZ_TLS_CERT E MATRIZ_TLS_KEY JUNTOS');

@@ -3,11 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matrizDeTeste } from './apoio-testes.ts';
-import { opcoesPadrao } from './configuracao.ts';
-import { arquivoDemo } from './demo/banco-demo.ts';
 import { DocumentosProntos } from './documentos.ts';
 
 let matriz: Awaited<ReturnType<typeof matrizDeTeste>>;
@@ -55,16 +52,6 @@ function decodificar(r: Bruta): string {
   return r.corpo.toString('utf8');
 }
 
-/** The rows as the demo database holds them, in the order the documents carry them. */
-function linhasDoBanco(sql: string, ...valores: unknown[]): unknown[] {
-  const db = new Database(arquivoDemo(matriz.dados, opcoesPadrao().semente, 'pequeno'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...valores);
-  } finally {
-    db.close();
-  }
-}
-
 describe('table documents, compressed as the request accepts', () => {
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -85,22 +72,18 @@ describe('table documents, compressed as the request accepts', () => {
     const doc = JSON.parse(decodificar(r)) as { tabela: string; linhas: unknown[] };
     expect(doc).toEqual({
       tabela: 'clientes',
-      linhas: linhasDoBanco('SELECT * FROM clientes WHERE banco = ? ORDER BY rowid', 2),
+      linhas: await matriz.demo.linhas('clientes', 2),
     });
   });
 
   it.each([
-    ['itens.php?empresa=VexPed', 'itens', 'SELECT * FROM itens WHERE banco = 1 ORDER BY rowid'],
-    ['nbm.php?empresa=BriPed', 'nbm', 'SELECT * FROM nbm WHERE banco = 3 ORDER BY rowid'],
-    [
-      'transportadoras.php?empresa=VexPed',
-      'transportadoras',
-      'SELECT * FROM transportadoras WHERE banco = 1 ORDER BY rowid',
-    ],
-    ['estados.php', 'estados', 'SELECT * FROM estados ORDER BY rowid'],
-    ['cnae.php', 'cnae', 'SELECT * FROM cnae ORDER BY rowid'],
-  ])('%s is its own table, the same in every encoding', async (caminho, tabela, sql) => {
-    const esperado = { tabela, linhas: linhasDoBanco(sql) };
+    ['itens.php?empresa=VexPed', 'itens', 1],
+    ['nbm.php?empresa=BriPed', 'nbm', 3],
+    ['transportadoras.php?empresa=VexPed', 'transportadoras', 1],
+    ['estados.php', 'estados', null],
+    ['cnae.php', 'cnae', null],
+  ] as const)('%s is its own table, the same in every encoding', async (caminho, tabela, banco) => {
+    const esperado = { tabela, linhas: await matriz.demo.linhas(tabela, banco) };
     for (const aceita of ['br', 'gzip', 'identity']) {
       const r = await obterBruto(matriz.api + caminho, { 'Accept-Encoding': aceita });
       expect(JSON.parse(decodificar(r))).toEqual(esperado);
@@ -127,14 +110,7 @@ describe('table documents, compressed as the request accepts', () => {
       return (JSON.parse(decodificar(r)) as { linhas: { nome: string }[] }).linhas[0]!.nome;
     };
     const antes = await nome();
-    const db = new Database(arquivoDemo(matriz.dados, opcoesPadrao().semente, 'pequeno'));
-    try {
-      db.prepare(
-        'UPDATE transportadoras SET nome = ? WHERE rowid = (SELECT MIN(rowid) FROM transportadoras WHERE banco = 1)',
-      ).run('TRANSPORTES RENOVADOS LTDA');
-    } finally {
-      db.close();
-    }
+    await matriz.demo.mudarPrimeira('transportadoras', 1, 'nome', 'TRANSPORTES RENOVADOS LTDA');
     expect(antes).not.toBe('TRANSPORTES RENOVADOS LTDA');
     expect(await nome()).toBe('TRANSPORTES RENOVADOS LTDA');
     expect(await nome()).toBe('TRANSPORTES RENOVADOS LTDA');

@@ -19,7 +19,7 @@ export interface DocumentoPronto {
 }
 
 /** The JSON text of one document, built from the data of the moment. */
-export type MontarDocumento = () => string;
+export type MontarDocumento = () => string | Promise<string>;
 
 /**
  * The table documents, each built once per data version and kept compressed. Building a large
@@ -52,7 +52,7 @@ export class DocumentosProntos {
     const existente = this._prontos.get(chave);
     if (existente) return existente;
     const versao = this._versao;
-    const pronto = (async () => comprimir(montar()))();
+    const pronto = (async () => comprimir(await montar()))();
     this._prontos.set(chave, pronto);
     // A failed build is not kept, so the next request tries again.
     pronto.catch(() => {

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { extractText } from 'unpdf';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { linhaDeTeste, matrizDeTeste, mensagemDeTeste } from './apoio-testes.ts';
+import { bytesDoPdf, linhaDeTeste, matrizDeTeste, mensagemDeTeste } from './apoio-testes.ts';
 import { LIMITE_ITENS, LIMITE_OBS, LIMITE_TEXTO } from './mensagem-pedido.ts';
 import type { CorreioEnviado, PedidoRecebido } from './pedidos.ts';
 
@@ -171,7 +169,7 @@ describe('sizes no real order reaches', () => {
     const r = await enviarBruto(JSON.stringify(mensagemDeTeste({ ORC_OBS: palavra })));
     expect(r.status).toBe(200);
     const [correio] = await correios();
-    const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', correio!.pdf)));
+    const dados = await bytesDoPdf(matriz, correio!);
     const { text } = await extractText(dados, { mergePages: true });
     const pedacos = text.split(/\s+/).filter((p) => /^[A-Z]{20,}$/.test(p));
     expect(pedacos.join('')).toBe(palavra);

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { extractText } from 'unpdf';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { linhaDeTeste, matrizDeTeste, mensagemDeTeste, postarJson, semMembro } from './apoio-testes.ts';
+import {
+  bytesDoPdf,
+  linhaDeTeste,
+  matrizDeTeste,
+  mensagemDeTeste,
+  postarJson,
+  semMembro,
+} from './apoio-testes.ts';
 import type { CorreioEnviado, PedidoRecebido } from './pedidos.ts';
 
 let matriz: Awaited<ReturnType<typeof matrizDeTeste>>;
@@ -31,8 +38,8 @@ const painel = (caminho = '/matriz/') =>
   });
 const ENDERECO_PDF = /^\/matriz\/pdf\/[A-Za-z0-9_-]{24}\.pdf$/;
 
-async function textoDoPdf(arquivo: string): Promise<string> {
-  const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', arquivo)));
+async function textoDoPdf(correio: CorreioEnviado): Promise<string> {
+  const dados = await bytesDoPdf(matriz, correio);
   const { text } = await extractText(dados, { mergePages: true });
   return text;
 }
@@ -220,7 +227,7 @@ describe('accepted uploads', () => {
       para: 'representante@exemplo.com.br',
       situacao: 'enviado',
     });
-    const texto = await textoDoPdf(correio!.pdf);
+    const texto = await textoDoPdf(correio!);
     expect(texto).toContain('PEDIDO Nº 15');
     expect(texto).toContain('AUTO PEÇAS SANTOS LTDA');
     expect(texto).toContain('1.234,50');
@@ -273,8 +280,8 @@ describe('accepted uploads', () => {
     expect(outros).toEqual([]);
     expect(antes!.assunto).toBe('Pedido 15 - Vexo - AUTO PEÇAS SANTOS LTDA');
     expect(ultimo!.assunto).toBe('Pedido 15 - Vexo - AUTO PEÇAS SANTOS LTDA (ATUALIZADO)');
-    expect(await textoDoPdf(ultimo!.pdf)).toContain('PEDIDO ATUALIZADO - SUBSTITUI O ENVIADO ANTES');
-    expect(await textoDoPdf(antes!.pdf)).not.toContain('ATUALIZADO');
+    expect(await textoDoPdf(ultimo!)).toContain('PEDIDO ATUALIZADO - SUBSTITUI O ENVIADO ANTES');
+    expect(await textoDoPdf(antes!)).not.toContain('ATUALIZADO');
     expect(emls()).toHaveLength(2);
   });
 
@@ -317,7 +324,7 @@ describe('accepted uploads', () => {
     expect(await pedidos()).toEqual([]);
     const [correio] = await correios();
     expect(correio).toMatchObject({ pedidoId: null, copia: true, situacao: 'enviado' });
-    expect(await textoDoPdf(correio!.pdf)).toContain('CÓPIA DO PEDIDO Nº 15');
+    expect(await textoDoPdf(correio!)).toContain('CÓPIA DO PEDIDO Nº 15');
     expect(emls()).toHaveLength(1);
   });
 
@@ -334,7 +341,7 @@ describe('accepted uploads', () => {
       mensagemDeTeste({ ORC_OBS: obs, ITENS: [linhaDeTeste(1, { ITE_NOME: 'FILTRO 🔧 DE ÓLEO' })] }),
     );
     const [correio] = await correios();
-    const texto = await textoDoPdf(correio!.pdf);
+    const texto = await textoDoPdf(correio!);
     expect(texto).toContain('LIGAR ANTES ? ? DA ENTREGA; ?? FIM');
     expect(texto).toContain('FILTRO ? DE ÓLEO');
   });
@@ -343,7 +350,7 @@ describe('accepted uploads', () => {
     const itens = Array.from({ length: 120 }, (_, i) => linhaDeTeste(i + 1));
     expect((await enviar(mensagemDeTeste({ ITENS: itens }))).status).toBe(200);
     const [correio] = await correios();
-    const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', correio!.pdf)));
+    const dados = await bytesDoPdf(matriz, correio!);
     const { totalPages, text } = await extractText(dados, { mergePages: true });
     expect(totalPages).toBeGreaterThan(1);
     expect(text).toContain('ROLAMENTO RÍGIDO 620120 RODAX');

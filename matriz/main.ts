@@ -8,7 +8,7 @@ try {
   const matriz = await iniciarMatriz(opcoes);
   console.log(`Matriz no ar em ${matriz.url}/ (API ${matriz.api}, painel ${matriz.url}/matriz/)`);
   console.log(
-    `Dados em ${opcoes.dados}, perfil ${opcoes.perfil}, semente ${opcoes.semente}, e-mail ${
+    `Dados em ${matriz.armazem === 'postgres' ? 'PostgreSQL' : opcoes.dados}, perfil ${opcoes.perfil}, semente ${opcoes.semente}, e-mail ${
       opcoes.smtpUrl ? 'por SMTP' : 'na pasta saida/'
     }${opcoes.teste ? ', controle de teste LIGADO' : ''}${opcoes.falhas.length ? ', falhas simuladas LIGADAS' : ''}`,
   );

@@ -1,11 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { empresaPorNumero } from './empresas.ts';
 import { dataBrasileira, formatarMoeda } from './formato.ts';
-import type { Pedidos } from './pedidos.ts';
+import type { Armazem } from './armazem.ts';
 import { enderecoPdf } from './recebimento.ts';
 
 function escapar(texto: unknown): string {
@@ -19,18 +17,17 @@ function quando(iso: string): string {
   return new Date(iso).toLocaleString('pt-BR');
 }
 
-function pagina(pedidos: Pedidos): string {
-  const correios = pedidos.listarCorreios();
+async function pagina(armazem: Armazem): Promise<string> {
+  const [pedidos, correios] = await Promise.all([armazem.listarPedidos(), armazem.listarCorreios()]);
   const ultimoPdf = new Map<number, string>();
   for (const c of correios)
     if (c.pedidoId !== null && !ultimoPdf.has(c.pedidoId) && c.pdf) ultimoPdf.set(c.pedidoId, c.token);
   const linhasPedidos = pedidos
-    .listar()
     .map((p) => {
       const pdf = ultimoPdf.get(p.id);
       return `<tr><td>${escapar(empresaPorNumero(p.banco)?.nome)}</td><td>${p.codigo}</td><td>${escapar(p.identificador)}</td>
 <td>${escapar(dataBrasileira(p.data))}</td><td>${p.cliCodigo} - ${escapar(p.cliNome)}</td><td class="n">${formatarMoeda(p.total)}</td>
-<td class="n">${pedidos.contarItens(p.id)}</td><td class="n">${p.recebimentos}</td><td>${escapar(quando(p.atualizadoEm))}</td>
+<td class="n">${p.mensagem.ITENS.length}</td><td class="n">${p.recebimentos}</td><td>${escapar(quando(p.atualizadoEm))}</td>
 <td>${pdf === undefined ? '' : `<a href="${enderecoPdf(pdf)}">PDF</a>`}</td></tr>`;
     })
     .join('\n');
@@ -52,7 +49,7 @@ table{border-collapse:collapse;width:100%;font-size:.85rem}th,td{border-bottom:1
 th{background:#f2f2f2}td.n{text-align:right}p.vazio{color:#777}div.rolagem{overflow-x:auto}
 </style></head><body>
 <h1>MATRIZ - PEDIDOS RECEBIDOS</h1>
-<h2>PEDIDOS (${pedidos.listar().length})</h2>
+<h2>PEDIDOS (${pedidos.length})</h2>
 ${linhasPedidos ? `<div class="rolagem"><table><thead><tr><th>EMPRESA</th><th>Nº</th><th>IDENTIFICADOR</th><th>DATA</th><th>CLIENTE</th><th>TOTAL (R$)</th><th>ITENS</th><th>RECEBIMENTOS</th><th>ATUALIZADO</th><th></th></tr></thead><tbody>${linhasPedidos}</tbody></table></div>` : '<p class="vazio">NENHUM PEDIDO RECEBIDO.</p>'}
 <h2>E-MAILS (${correios.length})</h2>
 ${linhasCorreios ? `<div class="rolagem"><table><thead><tr><th>QUANDO</th><th>PARA</th><th>ASSUNTO</th><th>TIPO</th><th>SITUAÇÃO</th><th></th></tr></thead><tbody>${linhasCorreios}</tbody></table></div>` : '<p class="vazio">NENHUM E-MAIL ENVIADO.</p>'}
@@ -97,8 +94,7 @@ interface Conta {
 }
 
 export interface DependenciasPainel {
-  pedidos: Pedidos;
-  pastaPdf: string;
+  armazem: Armazem;
   usuario: string;
   senha: string;
   /** Writes one line to the server's log. */
@@ -194,19 +190,17 @@ export function registrarPainel(
     const onRequest = [escopo.rateLimit(opcoesLimite), exigirSenha];
     escopo.get('/matriz', { onRequest }, async (_req, reply) => reply.redirect('/matriz/'));
     escopo.get('/matriz/', { onRequest }, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(pagina(deps.pedidos)),
+      reply.type('text/html; charset=utf-8').send(await pagina(deps.armazem)),
     );
   });
   app.get<{ Params: { arquivo: string } }>('/matriz/pdf/:arquivo', async (req, reply) => {
     const token = TOKEN_PDF.exec(req.params.arquivo)?.[1];
-    const correio = token === undefined ? undefined : deps.pedidos.correioPorToken(token);
-    if (!correio?.pdf) return reply.code(404).send({ erro: 'PDF NÃO ENCONTRADO' });
-    // The file name is the one this server wrote, never taken from the request.
-    const conteudo = await fs.readFile(path.join(deps.pastaPdf, path.basename(correio.pdf)));
+    const pdf = token === undefined ? undefined : await deps.armazem.pdfPorToken(token);
+    if (!pdf) return reply.code(404).send({ erro: 'PDF NÃO ENCONTRADO' });
     return reply
       .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${path.basename(correio.pdf)}"`)
-      .send(conteudo);
+      .header('Content-Disposition', `inline; filename="${pdf.nome}"`)
+      .send(pdf.conteudo);
   });
   return { esquecerTentativas: () => contas.clear() };
 }

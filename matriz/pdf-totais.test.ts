@@ -3,7 +3,7 @@ import path from 'node:path';
 import { extractText } from 'unpdf';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatarMoeda } from '../src/util/formatacao.ts';
-import { matrizDeTeste, postarJson } from './apoio-testes.ts';
+import { bytesDoPdf, matrizDeTeste, postarJson } from './apoio-testes.ts';
 import type { CorreioEnviado } from './pedidos.ts';
 import { detalheDoApp, mensagemDoApp, type PedidoDoApp } from './testes/pedidos-do-app.ts';
 
@@ -25,8 +25,8 @@ const correios = async () =>
   (await (await fetch(`${matriz.url}/matriz/teste/correios`)).json()) as CorreioEnviado[];
 
 /** The PDF's text with its blanks made one space; names wrapped in the table come back whole. */
-async function textoDoPdf(arquivo: string): Promise<string> {
-  const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', arquivo)));
+async function textoDoPdf(correio: CorreioEnviado): Promise<string> {
+  const dados = await bytesDoPdf(matriz, correio);
   const { text } = await extractText(dados, { mergePages: true });
   return text.replace(/\s+/g, ' ');
 }
@@ -151,7 +151,7 @@ describe('the PDF of an order', () => {
       const r = await postarJson(`${matriz.api}enviar-pedido.php`, mensagemDoApp(pedido));
       expect(r.status).toBe(200);
       const [correio] = await correios();
-      const texto = await textoDoPdf(correio!.pdf);
+      const texto = await textoDoPdf(correio!);
       for (const linha of pedido.linhas) expect(semBrancos(texto)).toContain(semBrancos(linha.nome));
       const carregador =
         pedido.transportadora === null
@@ -209,7 +209,7 @@ describe('the PDF of an order', () => {
     };
     expect((await postarJson(`${matriz.api}enviar-pedido.php`, mensagemDoApp(pedido))).status).toBe(200);
     const [correio] = await correios();
-    const dados = new Uint8Array(fs.readFileSync(path.join(matriz.dados, 'pdf', correio!.pdf)));
+    const dados = await bytesDoPdf(matriz, correio!);
     const { totalPages, text: paginas } = await extractText(dados);
     expect(totalPages).toBeGreaterThanOrEqual(2);
     paginas.forEach((pagina, i) => {
@@ -229,7 +229,7 @@ describe('the PDF of an order', () => {
       mudancas: { ORC_TOTAL: 99, ORC_TOTAL_PRODUTOS: 99 },
     };
     expect((await postarJson(`${matriz.api}enviar-pedido.php`, mensagemDoApp(pedido))).status).toBe(200);
-    const texto = await textoDoPdf((await correios())[0]!.pdf);
+    const texto = await textoDoPdf((await correios())[0]!);
     expect(texto).toContain('O TOTAL ENVIADO PELO APLICATIVO (R$ 99,00) NÃO CONFERE COM OS ITENS');
     expect(texto).toContain('TOTAL DO PEDIDO 10,00 0,00 10,00');
     expect(texto).toContain('TRANSPORTADORA 999 - NÃO CADASTRADA NA MATRIZ');
@@ -265,6 +265,6 @@ describe('the mail of an order', () => {
       'Total: R$ 20,00',
     ]);
     expect(corpo).not.toContain('12/25/2026');
-    expect(await textoDoPdf(correio!.pdf)).toContain('DATA 25/12/2026');
+    expect(await textoDoPdf(correio!)).toContain('DATA 25/12/2026');
   });
 });

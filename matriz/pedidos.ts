@@ -1,42 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { agora, novoToken, type CorreioEnviado, type PedidoRecebido, type Recebimento } from './armazem.ts';
 import type { MensagemPedido } from './mensagem-pedido.ts';
 
-/** A registered order as the panel and the test control show it. */
-export interface PedidoRecebido {
-  id: number;
-  banco: number;
-  codigo: number;
-  identificador: string;
-  data: string;
-  cliCodigo: number;
-  cliNome: string;
-  total: number;
-  email: string;
-  recebimentos: number;
-  recebidoEm: string;
-  atualizadoEm: string;
-  mensagem: MensagemPedido;
-}
-
-/** A mail sent (or tried) for an upload. */
-export interface CorreioEnviado {
-  id: number;
-  pedidoId: number | null;
-  banco: number;
-  codigo: number;
-  /** True for a PDF copy asked with the flag on (the order is not registered then). */
-  copia: boolean;
-  para: string;
-  assunto: string;
-  pdf: string;
-  /** Unguessable key of the PDF's address; it alone grants the file. */
-  token: string;
-  eml: string | null;
-  situacao: 'pendente' | 'enviado' | 'falhou';
-  erro: string | null;
-  quando: string;
-}
+export type { CorreioEnviado, PedidoRecebido } from './armazem.ts';
 
 interface LinhaPedidoBanco extends Omit<PedidoRecebido, 'mensagem'> {
   mensagem: string;
@@ -91,14 +57,6 @@ CREATE TABLE IF NOT EXISTS correios (
 );
 `;
 
-function novoToken(): string {
-  return randomBytes(18).toString('base64url');
-}
-
-function agora(): string {
-  return new Date().toISOString();
-}
-
 /** The orders received and the mails sent, kept in the data folder across restarts. */
 export class Pedidos {
   private readonly _db: Database.Database;
@@ -124,20 +82,39 @@ export class Pedidos {
   }
 
   /**
-   * Stores an order with its lines. The same company, number, identifier and date again is the
-   * same order sent once more (perhaps after its reply was lost): it is updated, not copied, and
-   * left untouched (`igual`) when the message is the one already stored.
+   * Stores an order with its lines and, in the same transaction, records the mail it owes. The same
+   * company, number, identifier and date again is the same order sent once more (perhaps after its
+   * reply was lost): it is updated, not copied; the very message already stored owes no mail unless
+   * its last one failed.
    */
-  registrar(m: MensagemPedido): { id: number; novo: boolean; igual: boolean } {
+  receber(m: MensagemPedido, assunto: (atualizacao: boolean) => string): Recebimento {
     const texto = JSON.stringify(m);
-    return this._db.transaction(() => {
+    return this._db.transaction((): Recebimento => {
       const existente = this._db
         .prepare(
           'SELECT id, mensagem FROM pedidos WHERE banco = ? AND codigo = ? AND identificador = ? AND data = ?',
         )
         .get(m.EMPRESA, m.ORC_CODIGO, m.ORC_PED_ID, m.ORC_DATA) as
         { id: number; mensagem: string } | undefined;
-      if (existente?.mensagem === texto) return { id: existente.id, novo: false, igual: true };
+      const novoCorreio = (pedidoId: number, atualizacao: boolean): Recebimento => ({
+        tipo: 'registrado',
+        pedidoId,
+        atualizacao,
+        correio: this.novoCorreio({
+          pedidoId,
+          banco: m.EMPRESA,
+          codigo: m.ORC_CODIGO,
+          copia: false,
+          para: m.pedidoEmail,
+          assunto: assunto(atualizacao),
+        }),
+      });
+      if (existente?.mensagem === texto) {
+        const anterior = this.ultimoCorreio(existente.id);
+        // A mail still on its way counts as sent: the repeat must not overtake it with a copy.
+        if (anterior && anterior.situacao !== 'falhou') return { tipo: 'ja-recebido', token: anterior.token };
+        return novoCorreio(existente.id, false);
+      }
       const quando = agora();
       const linha = this._db
         .prepare(
@@ -181,7 +158,7 @@ export class Pedidos {
           JSON.stringify(l),
         );
       }
-      return { id: linha.id, novo: linha.recebimentos === 1, igual: false };
+      return novoCorreio(linha.id, linha.recebimentos > 1);
     })();
   }
 

@@ -1,12 +1,10 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { setImmediate as aVez } from 'node:timers/promises';
+import type { Armazem, CorreioNovo } from './armazem.ts';
 import type { Correio } from './correio.ts';
 import { empresaPorNumero } from './empresas.ts';
 import type { FilaPdf } from './fila-pdf.ts';
 import { dataBrasileira, formatarMoeda } from './formato.ts';
 import { validarMensagem, type MensagemPedido } from './mensagem-pedido.ts';
-import type { Pedidos } from './pedidos.ts';
 import { calcularTotaisPedido } from './totais-pedido.ts';
 
 /** What the upload answers: always a JSON object. */
@@ -16,12 +14,9 @@ export interface RespostaEnvio {
 }
 
 export interface DependenciasRecebimento {
-  pedidos: Pedidos;
+  armazem: Armazem;
   correio: Correio;
-  pastaPdf: string;
   filaPdf: FilaPdf;
-  /** The name of a company's carrier, or undefined when the head office has no such carrier. */
-  nomeTransportadora: (banco: number, codigo: number) => string | undefined;
 }
 
 /** Address of a mail's PDF, relative to the server's origin; its token alone opens it. */
@@ -61,7 +56,10 @@ export async function receberPedido(corpo: unknown, deps: DependenciasRecebiment
   const m = validarMensagem(corpo);
   const empresa = empresaPorNumero(m.EMPRESA)!;
   await aVez();
-  const registro = m.PDF ? null : deps.pedidos.registrar(m);
+  const assunto = (atualizacao: boolean) =>
+    `${m.PDF ? 'Cópia do pedido' : 'Pedido'} ${m.ORC_CODIGO} - ${empresa.nome} - ${m.ORC_NOME}${
+      atualizacao ? ' (ATUALIZADO)' : ''
+    }`;
   const sucesso = (mensagem: string, token: string): RespostaEnvio => ({
     status: 200,
     corpo: {
@@ -71,26 +69,20 @@ export async function receberPedido(corpo: unknown, deps: DependenciasRecebiment
       pdf: enderecoPdf(token),
     },
   });
-  if (registro?.igual) {
-    const anterior = deps.pedidos.ultimoCorreio(registro.id);
-    // A mail still on its way counts as sent: the repeat must not overtake it with a copy.
-    if (anterior && anterior.situacao !== 'falhou') return sucesso('PEDIDO JÁ RECEBIDO', anterior.token);
+  let atualizacao = false;
+  let correioNovo: CorreioNovo;
+  if (m.PDF) {
+    correioNovo = await deps.armazem.novaCopia(m, assunto(false));
+  } else {
+    const recebimento = await deps.armazem.receber(m, assunto);
+    if (recebimento.tipo === 'ja-recebido') return sucesso('PEDIDO JÁ RECEBIDO', recebimento.token);
+    atualizacao = recebimento.atualizacao;
+    correioNovo = recebimento.correio;
   }
-  const atualizacao = registro !== null && !registro.novo && !registro.igual;
-  const assunto = `${m.PDF ? 'Cópia do pedido' : 'Pedido'} ${m.ORC_CODIGO} - ${empresa.nome} - ${m.ORC_NOME}${
-    atualizacao ? ' (ATUALIZADO)' : ''
-  }`;
-  const { id: correioId, token } = deps.pedidos.novoCorreio({
-    pedidoId: registro?.id ?? null,
-    banco: m.EMPRESA,
-    codigo: m.ORC_CODIGO,
-    copia: m.PDF,
-    para: m.pedidoEmail,
-    assunto,
-  });
+  const { id: correioId, token } = correioNovo;
   const nome = `pedido-${empresa.codigo}-${m.ORC_CODIGO}-${correioId}`;
   const falhou = (e: unknown) =>
-    deps.pedidos.atualizarCorreio(correioId, {
+    deps.armazem.concluirCorreio(correioId, {
       situacao: 'falhou',
       erro: e instanceof Error ? e.message : String(e),
     });
@@ -101,29 +93,27 @@ export async function receberPedido(corpo: unknown, deps: DependenciasRecebiment
         ? null
         : {
             codigo: m.ORC_TRANSPORTADORA,
-            nome: deps.nomeTransportadora(m.EMPRESA, m.ORC_TRANSPORTADORA) ?? null,
+            nome: (await deps.armazem.nomeTransportadora(m.EMPRESA, m.ORC_TRANSPORTADORA)) ?? null,
           };
     pdf = await deps.filaPdf.gerar({ mensagem: m, empresa, atualizacao, transportadora });
-    await fs.mkdir(deps.pastaPdf, { recursive: true });
-    await fs.writeFile(path.join(deps.pastaPdf, `${nome}.pdf`), pdf);
-    deps.pedidos.atualizarCorreio(correioId, { pdf: `${nome}.pdf` });
+    await deps.armazem.guardarPdf(correioId, `${nome}.pdf`, pdf);
   } catch (e) {
-    falhou(e);
+    await falhou(e).catch(() => undefined);
     throw e;
   }
   try {
     const { eml } = await deps.correio.enviar(
       {
         para: m.pedidoEmail,
-        assunto,
+        assunto: assunto(atualizacao),
         texto: textoDoCorreio(m, empresa.nome, atualizacao),
         anexo: { nome: `${nome}.pdf`, conteudo: pdf },
       },
       nome,
     );
-    deps.pedidos.atualizarCorreio(correioId, { eml, situacao: 'enviado' });
+    await deps.armazem.concluirCorreio(correioId, { situacao: 'enviado', eml });
   } catch (e) {
-    falhou(e);
+    await falhou(e);
     return { status: 502, corpo: { erro: 'FALHA NO ENVIO DO E-MAIL', membro: 'pedidoEmail' } };
   }
   if (m.PDF) return sucesso('PDF DO PEDIDO ENVIADO', token);

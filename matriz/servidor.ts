@@ -5,15 +5,16 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registrarApi } from './api.ts';
+import type { Armazem } from './armazem.ts';
+import { ArmazemPostgres } from './armazem-postgres.ts';
+import { ArmazemSqlite } from './armazem-sqlite.ts';
 import { registrarApp } from './app-estatico.ts';
 import { opcoesPadrao, type OpcoesMatriz } from './configuracao.ts';
 import { Correio } from './correio.ts';
-import { abrirBancoDemo } from './demo/banco-demo.ts';
 import { Falhas, registrarFalhas } from './falhas.ts';
 import { FilaPdf } from './fila-pdf.ts';
 import { ErroMensagem } from './mensagem-pedido.ts';
 import { ErroTentativasDemais, registrarPainel } from './painel.ts';
-import { Pedidos } from './pedidos.ts';
 import { RegistroRequisicoes } from './registro.ts';
 import { registrarTeste } from './teste.ts';
 
@@ -25,6 +26,8 @@ export interface Matriz {
   api: string;
   /** The Fastify instance, for tests that need to look inside. */
   app: FastifyInstance;
+  /** Where its data live: SQLite files in its data folder, or a PostgreSQL database. */
+  armazem: Armazem['tipo'];
   /** Who may open the order panel; `gerada` when the password was made at this start. */
   painel: { usuario: string; senha: string; gerada: boolean };
   /** Stops listening and closes the databases. */
@@ -62,8 +65,14 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   fs.mkdirSync(opcoes.dados, { recursive: true });
   const pastaPdf = path.join(opcoes.dados, 'pdf');
   const pastaSaida = path.join(opcoes.dados, 'saida');
-  const demo = abrirBancoDemo(opcoes.dados, opcoes.semente, opcoes.perfil);
-  const pedidos = new Pedidos(path.join(opcoes.dados, 'pedidos.db'));
+  const armazem: Armazem = opcoes.banco
+    ? await ArmazemPostgres.abrir({
+        url: opcoes.banco,
+        semente: opcoes.semente,
+        perfil: opcoes.perfil,
+        pastaPdf: opcoes.pastaPdf,
+      })
+    : new ArmazemSqlite(opcoes.dados, opcoes.semente, opcoes.perfil, pastaPdf);
   const correio = new Correio({ smtpUrl: opcoes.smtpUrl, remetente: opcoes.remetente, saida: pastaSaida });
   const https =
     opcoes.tlsCert && opcoes.tlsKey
@@ -126,10 +135,9 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
   const painel = opcoes.painelSenha
     ? { usuario: opcoes.painelUsuario, senha: opcoes.painelSenha, gerada: false }
     : { usuario: opcoes.painelUsuario, senha: randomBytes(12).toString('base64url'), gerada: true };
-  registrarApi(app, { demo, pedidos, correio, pastaPdf, filaPdf });
+  registrarApi(app, { armazem, correio, filaPdf });
   const { esquecerTentativas } = registrarPainel(app, {
-    pedidos,
-    pastaPdf,
+    armazem,
     usuario: painel.usuario,
     senha: painel.senha,
     avisar: (req, texto) => {
@@ -142,12 +150,9 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
       falhas,
       regrasIniciais: opcoes.falhas,
       registro,
-      pedidos,
+      armazem,
       esquecerTentativas,
-      limparArquivos: async () => {
-        await fsp.rm(pastaPdf, { recursive: true, force: true });
-        await fsp.rm(pastaSaida, { recursive: true, force: true });
-      },
+      limparArquivos: () => fsp.rm(pastaSaida, { recursive: true, force: true }),
     });
   }
   const protocolo = https ? 'https' : 'http';
@@ -165,8 +170,7 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     await app.listen({ port: opcoes.porta, host: opcoes.host });
   } catch (e) {
     await filaPdf.fechar();
-    demo.close();
-    pedidos.fechar();
+    await armazem.fechar();
     throw e;
   }
   filaPdf.aquecer();
@@ -175,13 +179,13 @@ export async function iniciarMatriz(parciais: Partial<OpcoesMatriz> = {}): Promi
     url,
     api: `${url}/brivala/`,
     app,
+    armazem: armazem.tipo,
     painel,
     fechar: async () => {
       await app.close();
       await filaPdf.fechar();
       correio.fechar();
-      pedidos.fechar();
-      demo.close();
+      await armazem.fechar();
     },
   };
 }

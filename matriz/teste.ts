@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { ErroRegraFalha, validarRegras, type Falhas, type RegraFalha } from './falhas.ts';
-import type { Pedidos } from './pedidos.ts';
+import type { Armazem } from './armazem.ts';
 import type { RegistroRequisicoes } from './registro.ts';
 
 export interface DependenciasTeste {
   falhas: Falhas;
   regrasIniciais: RegraFalha[];
   registro: RegistroRequisicoes;
-  pedidos: Pedidos;
+  armazem: Armazem;
   /** Forgets the panel's counts of wrong passwords. */
   esquecerTentativas: () => void;
-  /** Empties the PDF and outbox folders. */
+  /** Empties the outbox folder. */
   limparArquivos: () => Promise<void>;
 }
 
@@ -36,7 +36,7 @@ export function registrarTeste(app: FastifyInstance, deps: DependenciasTeste): v
   });
 
   app.post('/matriz/teste/reiniciar', async () => {
-    deps.pedidos.limpar();
+    await deps.armazem.limpar();
     await deps.limparArquivos();
     deps.registro.limpar();
     deps.esquecerTentativas();
@@ -45,6 +45,6 @@ export function registrarTeste(app: FastifyInstance, deps: DependenciasTeste): v
   });
 
   app.get('/matriz/teste/requisicoes', async () => deps.registro.lista);
-  app.get('/matriz/teste/pedidos', async () => deps.pedidos.listar());
-  app.get('/matriz/teste/correios', async () => deps.pedidos.listarCorreios());
+  app.get('/matriz/teste/pedidos', async () => deps.armazem.listarPedidos());
+  app.get('/matriz/teste/correios', async () => deps.armazem.listarCorreios());
 }

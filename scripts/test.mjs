@@ -27,13 +27,19 @@ const DIST = process.env.DIST_TESTE ?? 'dist-teste';
 const extras = process.argv.slice(3); // more arguments for the browser runner, e.g. one test file
 
 if (so !== 'browser') {
-  const rc = rodar('npx', [
+  const vitest = [
+    'npx',
     'vitest',
     'run',
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${RESULTADOS}/unitarios.json`,
-  ]);
+  ];
+  // The head office's tests run on SQLite and again on PostgreSQL: on the cluster MATRIZ_TESTE_PG
+  // names, or on a throwaway one started for the run. A cluster that cannot start fails the run.
+  const rc = process.env.MATRIZ_TESTE_PG
+    ? rodar(vitest[0], vitest.slice(1))
+    : rodar('bash', ['scripts/postgres-teste.sh', ...vitest]);
   if (rc !== 0) falhas++;
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { COLUNAS, sqlCriarTabela, type Linha } from '../colunas.ts';
+import { COLUNAS, sqlCriarTabela, type Linha, type TabelaMestre } from '../colunas.ts';
 import type { Perfil } from '../configuracao.ts';
 import { hashTexto } from './aleatorio.ts';
 import {
@@ -17,12 +17,28 @@ import { VOLUMES, type Volumes } from './volumes.ts';
 /** Bumped whenever the generator changes, so a cached file of an older generator is not reused. */
 const VERSAO_GERADOR = 2;
 
-type TabelaMestre = 'clientes' | 'itens' | 'transportadoras' | 'nbm' | 'estados' | 'cnae';
 const POR_EMPRESA = ['clientes', 'itens', 'transportadoras', 'nbm'] as const;
 
-export function arquivoDemo(dados: string, semente: string, perfil: Perfil): string {
+/** Names one demo data set: its profile, its seed and the generator that made it. */
+export function chaveDemo(semente: string, perfil: Perfil): string {
   const chave = hashTexto(semente).toString(16).padStart(8, '0');
-  return path.join(dados, `demo-${perfil}-${chave}-v${VERSAO_GERADOR}.db`);
+  return `demo-${perfil}-${chave}-v${VERSAO_GERADOR}`;
+}
+
+export function arquivoDemo(dados: string, semente: string, perfil: Perfil): string {
+  return path.join(dados, `${chaveDemo(semente, perfil)}.db`);
+}
+
+/** The demo rows of every table, in the order they are stored (and sent). */
+export function* tabelasDemo(semente: string, volumes: Volumes): Generator<[TabelaMestre, Linha[]]> {
+  yield ['estados', gerarEstados()];
+  yield ['cnae', gerarCnae()];
+  for (const banco of [1, 2, 3]) {
+    yield ['clientes', gerarClientes(semente, banco, volumes.clientes)];
+    yield ['itens', gerarItens(semente, banco, volumes.itens, volumes.nbm)];
+    yield ['transportadoras', gerarTransportadoras(semente, banco, volumes.transportadoras)];
+    yield ['nbm', gerarNbm(semente, banco, volumes.nbm)];
+  }
 }
 
 function inserir(db: Database.Database, tabela: TabelaMestre, linhas: Linha[]): void {
@@ -38,14 +54,7 @@ function inserir(db: Database.Database, tabela: TabelaMestre, linhas: Linha[]): 
 export function gerarBancoDemo(db: Database.Database, semente: string, volumes: Volumes): void {
   for (const tabela of [...POR_EMPRESA, 'estados', 'cnae'] as const) db.exec(sqlCriarTabela(tabela));
   db.transaction(() => {
-    inserir(db, 'estados', gerarEstados());
-    inserir(db, 'cnae', gerarCnae());
-    for (const banco of [1, 2, 3]) {
-      inserir(db, 'clientes', gerarClientes(semente, banco, volumes.clientes));
-      inserir(db, 'itens', gerarItens(semente, banco, volumes.itens, volumes.nbm));
-      inserir(db, 'transportadoras', gerarTransportadoras(semente, banco, volumes.transportadoras));
-      inserir(db, 'nbm', gerarNbm(semente, banco, volumes.nbm));
-    }
+    for (const [tabela, linhas] of tabelasDemo(semente, volumes)) inserir(db, tabela, linhas);
   })();
   for (const tabela of POR_EMPRESA) db.exec(`CREATE INDEX ${tabela}_banco ON ${tabela} (banco)`);
 }
