@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import type { Raiz } from '../src/app/raiz.ts';
 import {
   abrirPrimeiraVez,
   alerta,
@@ -85,14 +86,23 @@ test('the daily check: 23 hours later nothing, 25 hours later the question, "Nã
   expect(await baixados(page)).toEqual([]);
 });
 
-test('offline, neither the daily check nor "SINCRONIZAR" does anything', async ({ page, context }) => {
+test('offline, neither the daily check nor "SINCRONIZAR" downloads anything; only "SINCRONIZAR" says why', async ({
+  page,
+  context,
+}) => {
   await abrirPrimeiraVez(page);
   await entrar(page, LOGINS.vexo);
   await semCarregando(page);
   await reiniciarMatriz(page);
   await context.setOffline(true);
+  // A dashboard made anew runs the daily check, which stays silent offline.
+  await page.evaluate(() => (document.querySelector('my-app') as unknown as Raiz).atualizarRoot());
+  await esperarTela(page, 'page-master');
+  await esperarOcioso(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.getByRole('button', { name: 'SINCRONIZAR' }).click();
   await esperarOcioso(page);
+  await expect(page.locator('ion-toast')).toHaveText('SEM CONEXÃO COM A INTERNET');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await context.setOffline(false);

@@ -15,6 +15,9 @@ import { Util } from '../../util/util.ts';
 /** The one coordinator of the app: it holds the state of one run at a time. */
 const sincronizacao = new SincronizacaoProvider();
 
+/** The notice of "SINCRONIZAR" tapped without a connection. */
+const SEM_CONEXAO = 'SEM CONEXÃO COM A INTERNET';
+
 /**
  * The dashboard, root while somebody is signed in: the company's logo and dollar rate, a full
  * synchronisation, the newest open orders and the button that starts a new order.
@@ -149,9 +152,16 @@ export class MasterPage extends Tela {
     `;
   }
 
-  /** A daily check, or with `forcar` a full run; only with a connection, and silently. */
+  /**
+   * A daily check, or with `forcar` a full run; only with a connection. Offline the daily check
+   * stays silent, and the button's run says why nothing happens.
+   */
   async sincronizar(forcar: boolean): Promise<void> {
-    if (!(await new Util().internetConectada())) return;
+    const util = new Util();
+    if (!(await util.internetConectada())) {
+      if (forcar) await util.alertaBasico(SEM_CONEXAO, 2500, 'middle');
+      return;
+    }
     const f = this._funcionarioLogado;
     const taxa = await sincronizacao.sincronizar(f.codigo, f.banco, forcar);
     this.mudarDolar(taxa);
