@@ -42,6 +42,7 @@ resultados.envioLongo = envioLongo;
 console.log(descreverEnvioLongo(envioLongo));
 resultados.listaPedidos = await medirListaPedidos();
 resultados.catalogo = await medirCatalogo();
+resultados.menu = await (await import('./menu.ts')).medir();
 
 writeFileSync(new URL('./resultados.json', import.meta.url), JSON.stringify(resultados, null, 2) + '\n');
 console.log('Figuras gravadas em bench/resultados.json');

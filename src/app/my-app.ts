@@ -180,15 +180,16 @@ export class MyApp extends LitElement implements Raiz {
    * "NOVO PEDIDO" ends order-taking mode and starts from an empty order.
    */
   async mudarPagina(page: NomeTela, title = ''): Promise<void> {
-    await fecharMenu();
-    if (page === 'PrincipalPage') return;
+    const fechado = fecharMenu();
+    if (page === 'PrincipalPage') return await fechado;
     if (title === 'NOVO PEDIDO') {
       Util.pedido = true;
     } else {
       Util.pedido = false;
       Util.objPedido = new Pedido();
     }
-    await abrirNoTopo(page);
+    // The screen comes in while the menu slides out: one after the other they took twice as long.
+    await Promise.all([fechado, abrirNoTopo(page)]);
   }
 
   /** Starts a new order: order-taking mode on, the client list opened. */
