@@ -282,7 +282,9 @@ let emCurso: PedidoEmCurso | null = null;
 async function abrirPedido(): Promise<number> {
   Util.pedido = true;
   emCurso = pedidoEmCurso;
-  emCurso.abrir(pedidoDolar!);
+  // A copy: the seeded order is the very record already open, from before its lines were stored,
+  // and opening the same record again keeps what was read then (no lines).
+  emCurso.abrir(Object.assign(new Pedido(), pedidoDolar!));
   await emCurso.estadoPronto;
   await emCurso.linhasProntas;
   const inicio = performance.now();
