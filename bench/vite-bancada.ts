@@ -27,6 +27,13 @@ export function configuracaoBancada(documentos: ReadonlyMap<string, string>): In
     // The worker loads the wasm beside it; pre-bundling would break that path.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] },
+      // A source edited while a bench runs must not reload its page in the middle of a measurement.
+      hmr: false,
+      watch: null,
+    },
   };
 }
