@@ -9,6 +9,7 @@ import { medir as medirAplicativo } from './aplicativo.ts';
 import { medirInicio } from './inicio.ts';
 import { medirEnvio } from './envio.ts';
 import { descreverEnvioLongo, medirEnvioLongo } from './envio-longo.ts';
+import { descreverVariosProcessos, medirVariosProcessos } from './varios-processos.ts';
 import { medir as medirListaPedidos } from './pedidos.ts';
 import { medir as medirCatalogo } from './catalogo.ts';
 import { medir as medirTabelas } from './tabelas.ts';
@@ -40,6 +41,11 @@ resultados.envio = await medirEnvio();
 const envioLongo = await medirEnvioLongo();
 resultados.envioLongo = envioLongo;
 console.log(descreverEnvioLongo(envioLongo));
+// Uploads per second of one head-office process on SQLite and on PostgreSQL, and of four on one
+// PostgreSQL database.
+const variosProcessos = await medirVariosProcessos();
+resultados.variosProcessos = variosProcessos;
+console.log(descreverVariosProcessos(variosProcessos));
 resultados.listaPedidos = await medirListaPedidos();
 resultados.catalogo = await medirCatalogo();
 resultados.menu = await (await import('./menu.ts')).medir();
