@@ -29,6 +29,13 @@ describe.each(EMPRESAS.map((e) => [e.nome, e] as const))('the theme of %s', (_no
   it.each(PARES)('%s under %s reaches 4.5:1', (fundo, texto) => {
     expect(contraste(v(fundo), v(texto))).toBeGreaterThanOrEqual(4.5);
   });
+
+  it('writes text in its primary on white at 4.5:1, its rgb the same colour', () => {
+    expect(contraste(vars['cor-texto-primaria'] ?? '', '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(vars['cor-texto-primaria-rgb']?.split(/,\s*/).map(Number)).toEqual(
+      (vars['cor-texto-primaria'] ?? '').match(/[0-9a-f]{2}/gi)?.map((h) => parseInt(h, 16)),
+    );
+  });
 });
 
 describe('contraste', () => {
