@@ -222,6 +222,42 @@ export class PedidoProvider extends Tabela<Pedido> {
     return { codigo, sequencia };
   }
 
+  /**
+   * Inserts a new order (`codigo` 0) with its company's next number and its lines numbered in the
+   * order given, all in one transaction. Completes with the order's number and the lines'; the
+   * records are left as they were.
+   */
+  async gravarComLinhas(
+    pedido: Pedido,
+    linhas: readonly PedidoItem[],
+  ): Promise<{ codigo: number; sequencias: number[] }> {
+    if (pedido.codigo > 0) throw new Error('PEDIDO JÁ NUMERADO');
+    colunasItens ??= new PedidoItensProvider().colunas;
+    const numeroPedido: Comando = {
+      sql: '(SELECT MAX("codigo") FROM "pedidos" WHERE "banco" = ?)',
+      valores: [pedido.banco],
+    };
+    const comandos: Comando[] = [
+      insercaoNumerada('pedidos', this.colunas, pedido, 'codigo', '"banco" = ?', [pedido.banco], {}),
+      ...linhas.map((linha) =>
+        insercaoNumerada(
+          'pedidosItens',
+          colunasItens!,
+          linha,
+          'sequencia',
+          `"pedCodigo" = ${numeroPedido.sql} AND "banco" = ?`,
+          [...(numeroPedido.valores ?? []), linha.banco],
+          { pedCodigo: numeroPedido },
+        ),
+      ),
+    ];
+    const [doPedido, ...dasLinhas] = await this.emTransacao(comandos, 'inserir');
+    return {
+      codigo: Number(doPedido?.linhas[0]?.codigo),
+      sequencias: dasLinhas.map((r) => Number(r.linhas[0]?.sequencia)),
+    };
+  }
+
   /** Deletes one line of a numbered order and rewrites the order, in one transaction. */
   async excluirLinha(pedido: Pedido, linha: PedidoItem): Promise<true> {
     if (!(pedido.codigo > 0)) throw new Error('PEDIDO SEM NÚMERO');
@@ -236,6 +272,30 @@ export class PedidoProvider extends Tabela<Pedido> {
       'err ao salvar: ',
     );
     return true;
+  }
+
+  /**
+   * The client's orders in the company that the employee sees (employee 1 every representative's),
+   * newest first, at most `limite` of them, without their clients; with how many there are in all.
+   */
+  async doCliente(
+    cliCodigo: number,
+    banco: number,
+    funCodigo: number,
+    limite: number,
+  ): Promise<{ pedidos: Pedido[]; total: number }> {
+    const filtro = Object.assign(new PedidoFiltro(), { cliCodigo });
+    const [pedidos, total] = await Promise.all([
+      this.selectPersonalizado(
+        this.colunas.map(nomeSql).join(', '),
+        '"pedidos"',
+        `WHERE "banco" = ? AND "cliCodigo" = ?${funCodigo === 1 ? '' : ' AND "funCodigo" = ?'} ` +
+          'ORDER BY "data" DESC, "codigo" DESC LIMIT ?',
+        [banco, cliCodigo, ...(funCodigo === 1 ? [] : [funCodigo]), Math.max(0, Math.floor(limite) || 0)],
+      ),
+      this.buscar(banco, funCodigo, filtro, 0, 0, true),
+    ]);
+    return { pedidos: pedidos.map((l) => this.registro(l)), total };
   }
 
   /** The open orders of that client and representative in the company, with their clients loaded. */

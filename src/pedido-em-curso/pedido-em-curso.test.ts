@@ -7,7 +7,7 @@ import { Estado } from '../data/estado.ts';
 import { definirRelator, FalhaRelatada } from '../data/falhas.ts';
 import { Item } from '../data/item.ts';
 import { Pedido, PedidoProvider } from '../data/pedido.ts';
-import { PedidoItensProvider } from '../data/pedido-item.ts';
+import { PedidoItem, PedidoItensProvider } from '../data/pedido-item.ts';
 import { definirFabricaSql, type ClienteSql } from '../plataforma/sqlite/index.ts';
 import type { Pedido as PedidoSql, Respostas } from '../plataforma/sqlite/protocolo.ts';
 import { ClienteSqlMemoria } from '../plataforma/sqlite/testes/cliente-memoria.ts';
@@ -311,4 +311,87 @@ describe('the order being taken, under random sequences of changes with failing 
       { numRuns: 200 },
     );
   }, 120_000);
+});
+
+describe('repeating a stored order as a new one', () => {
+  const novo = (cliente: Cliente | null = CLIENTE) =>
+    Object.assign(new Pedido(), {
+      empresa: 1,
+      funCodigo: 10,
+      cliCodigo: CLIENTE.codigo,
+      status: 1,
+      banco: 1,
+      dolar: 5.1234,
+      dolarSistema: 5.1234,
+      formaPagamento: null,
+      observacao: null,
+      dtEnvio: null,
+      cliente,
+    });
+  /** A stored order's lines as the table reads them: the second product has left the table. */
+  const fonte = () =>
+    [
+      { sequencia: 1, iteCodigo: 3, quantidade: 2, item: PRODUTOS[2]! },
+      { sequencia: 2, iteCodigo: 99, quantidade: 5, item: null },
+      { sequencia: 3, iteCodigo: 1, quantidade: 4, item: PRODUTOS[0]! },
+    ].map((l) => Object.assign(new PedidoItem(), l, { banco: 1, valor: 1, valorDesc: 1 }));
+  const quantos = async () => ({
+    pedidos: await pedidos.selectCount('codigo', { banco: 1 }),
+    linhas: await linhas.selectCount('sequencia', { banco: 1 }),
+  });
+
+  it('stores the order and its lines in one transaction, as the editor would have; a failure stores nothing', async () => {
+    await pedidos.executeSql([{ sql: 'DELETE FROM pedidos' }, { sql: 'DELETE FROM pedidosItens' }]);
+    const emCurso = new PedidoEmCurso();
+
+    falharProxima = true;
+    await expect(emCurso.repetir(novo(), fonte())).rejects.toBeInstanceOf(FalhaRelatada);
+    expect(await quantos()).toEqual({ pedidos: 0, linhas: 0 });
+    expect(emCurso.pedido.codigo).toBe(0);
+
+    const { faltando } = await emCurso.repetir(novo(), fonte());
+    expect(faltando).toEqual([99]);
+    expect(await quantos()).toEqual({ pedidos: 1, linhas: 2 });
+    await conferir(emCurso);
+
+    // The same products and quantities through the editor's own operation.
+    const editor = new PedidoEmCurso();
+    editor.abrir(novo());
+    await editor.salvarLinha(PRODUTOS[2]!, { qtd: 2, descPadrao: 0, descPromoc: 8 });
+    await editor.salvarLinha(PRODUTOS[0]!, { qtd: 4, descPadrao: 10, descPromoc: 0 });
+    const semPedido = (ls: readonly PedidoItem[]) =>
+      ls.map((l) =>
+        Object.fromEntries(
+          linhas.colunas.filter((c) => c !== 'pedCodigo').map((c) => [c, l[c as keyof PedidoItem]]),
+        ),
+      );
+    expect(semPedido(emCurso.linhas)).toEqual(semPedido(editor.linhas));
+    expect(emCurso.pedido.valor).toBe(editor.pedido.valor);
+  });
+
+  it('is refused, changing nothing, for a client not stored, a state with no row, or no product left', async () => {
+    await pedidos.executeSql([{ sql: 'DELETE FROM pedidos' }, { sql: 'DELETE FROM pedidosItens' }]);
+    const emCurso = new PedidoEmCurso();
+    const casos: { caso: string; pedido: Pedido; fonte: PedidoItem[]; titulo: string }[] = [
+      { caso: 'no client', pedido: novo(null), fonte: fonte(), titulo: 'PEDIDO NÃO REPETIDO' },
+      {
+        caso: 'a state with no row',
+        pedido: novo(Object.assign(new Cliente(), CLIENTE, { estado: 'XX' })),
+        fonte: fonte(),
+        titulo: 'ESTADO DO CLIENTE NÃO ENCONTRADO',
+      },
+      {
+        caso: 'no product left',
+        pedido: novo(),
+        fonte: fonte().filter((l) => !l.item),
+        titulo: 'PEDIDO NÃO REPETIDO',
+      },
+    ];
+    for (const c of casos) {
+      const antes = await fotografia(emCurso);
+      await expect(emCurso.repetir(c.pedido, c.fonte), c.caso).rejects.toMatchObject({ titulo: c.titulo });
+      expect(await fotografia(emCurso), c.caso).toEqual(antes);
+      expect(await quantos(), c.caso).toEqual({ pedidos: 0, linhas: 0 });
+    }
+  });
 });

@@ -3,7 +3,8 @@
  *
  * It owns the order's record (the very record `Util.objPedido` names), its lines, their total, the
  * client's state record, and the entries of the finalization not yet stored. It opens or creates the
- * order, adds or changes a line, deletes one, changes the dollar rate and finalizes.
+ * order, repeats a stored one as a new order, adds or changes a line, deletes one, changes the
+ * dollar rate and finalizes.
  *
  * Invariants, after every operation whether it succeeded or not:
  * - the order's stored value is `valorDoPedido` of its stored lines and its discount;
@@ -27,7 +28,7 @@ import { Pedido, PedidoProvider } from '../data/pedido.ts';
 import { PedidoItensProvider, type PedidoItem } from '../data/pedido-item.ts';
 import type { Transportadora } from '../data/transportadora.ts';
 import { escapar } from '../util/avisos.ts';
-import { conferirEscolha, type EntradasEditor } from '../util/descontos.ts';
+import { conferirEscolha, descontosIniciais, type EntradasEditor } from '../util/descontos.ts';
 import type { ConsultaNbm } from '../util/impostos.ts';
 import { calcularFiguras, montarLinha, repricarLinha, type ConsultasSt } from '../util/linha-pedido.ts';
 import { Recusa } from '../util/recusa.ts';
@@ -52,6 +53,11 @@ export interface Finalizacao {
   transportadora: Transportadora | null;
   /** The order discount, percent; null for a text that is no number. */
   desconto: number | null;
+}
+
+/** What a repeated order left out: the codes of the products no longer stored. */
+export interface Repeticao {
+  faltando: number[];
 }
 
 /** The refusal for a client whose state has no row in the states table. */
@@ -318,6 +324,97 @@ export class PedidoEmCurso {
         this._trocarLinhas(novas);
         this._avisar();
       }
+    });
+  }
+
+  /**
+   * Makes `novo`, a new order not stored yet, the order being taken with a line for every product
+   * of `fonte` still stored, in the order of its lines: the same quantity, the discounts a new line
+   * starts with, priced now as the item editor prices it. The order and all its lines are stored in
+   * one transaction. Refused for a client not stored or whose state has no row, and when none of the
+   * products is stored any more; then nothing changes. Completes with the products left out.
+   */
+  repetir(novo: Pedido, fonte: readonly PedidoItem[]): Promise<Repeticao> {
+    return this._naFila(async () => {
+      if (novo.codigo > 0) throw new Error('PEDIDO JÁ NUMERADO');
+      const cliente = novo.cliente;
+      if (!cliente)
+        throw new Recusa('PEDIDO NÃO REPETIDO', `CLIENTE <b>${escapar(novo.cliCodigo)}</b> NÃO ENCONTRADO.`);
+      const estado = await this._estados.buscar(cliente.estado ?? '');
+      if (!estado) throw recusaEstadoAusente(cliente.estado ?? '');
+      const porSequencia = [...fonte].sort((a, b) => a.sequencia - b.sequencia);
+      const faltando = [...new Set(porSequencia.filter((l) => !l.item).map((l) => l.iteCodigo))];
+      const vistos = new Set<number>();
+      const presentes = porSequencia.filter((l) => {
+        if (!l.item || vistos.has(l.iteCodigo)) return false;
+        vistos.add(l.iteCodigo);
+        return true;
+      });
+      if (presentes.length === 0)
+        throw new Recusa(
+          'PEDIDO NÃO REPETIDO',
+          'NENHUM PRODUTO DO PEDIDO ESTÁ MAIS NA TABELA. SINCRONIZE OS DADOS E TENTE NOVAMENTE.',
+        );
+      // Its own reads of the NBM table: the order open now keeps its own.
+      const nbm = new Map<string, Promise<Nbm | null | undefined>>();
+      const consultas: ConsultasSt = {
+        nbm: {
+          porCodigoEstado: (codigo, sigla, banco) => {
+            const chave = `${codigo}|${sigla}|${banco}`;
+            let lida = nbm.get(chave);
+            if (!lida) nbm.set(chave, (lida = this._nbms.porCodigoEstado(codigo, sigla, banco)));
+            return lida;
+          },
+        },
+        cnae: this._cnaes,
+      };
+      const novas: PedidoItem[] = [];
+      for (const antiga of presentes) {
+        const item = antiga.item!;
+        const escolha = conferirEscolha(
+          { qtd: antiga.quantidade, ...descontosIniciais(cliente, item) },
+          cliente,
+          item,
+        );
+        const f = await calcularFiguras(
+          item,
+          estado,
+          cliente,
+          escolha.descPadrao,
+          escolha.descPromoc,
+          novo.dolar,
+          consultas,
+          Util.banco,
+        );
+        novas.push(montarLinha(item, escolha, f, null, 0));
+      }
+      // Summed newest line first, as the editor's own additions sum them.
+      const mudancas = {
+        valor: valorDoPedido([...novas].reverse(), novo.desconto),
+        dolarSistema: Util.dolar,
+        dtAlteracao: new Date(),
+      };
+      const { codigo, sequencias } = await this._pedidos.gravarComLinhas(
+        Object.assign(new Pedido(), novo, mudancas),
+        novas,
+      );
+      novas.forEach((l, i) => {
+        l.pedCodigo = codigo;
+        l.sequencia = sequencias[i]!;
+      });
+      Object.assign(novo, mudancas, { codigo });
+      Util.objPedido = novo;
+      ++this._abertura;
+      this._aberto = true;
+      this._pedido = novo;
+      this._estado = estado;
+      this._rascunho = null;
+      this._nbm.clear();
+      this.estadoPronto = Promise.resolve(estado);
+      this.linhasProntas = Promise.resolve();
+      this._trocarLinhas([...novas].reverse());
+      this._avisar();
+      return { faltando };
     });
   }
 
