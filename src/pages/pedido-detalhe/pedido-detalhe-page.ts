@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { addIcons } from 'ionicons';
-import { close, shareSocial } from 'ionicons/icons';
+import { close, repeat, shareSocial } from 'ionicons/icons';
 import { fecharDialogo } from '../../app/navegacao.ts';
 import '../../componentes/itens-pedido.ts';
 import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
@@ -12,11 +12,12 @@ import { Util } from '../../util/util.ts';
 import { calcularTotaisDetalhe } from '../../util/totais.ts';
 import './pedido-detalhe-page.css';
 
-addIcons({ close, 'share-social': shareSocial });
+addIcons({ close, repeat, 'share-social': shareSocial });
 
 /**
  * One stored order, read only: its header, the totals worked out from its lines, and the lines.
- * Nothing here writes to the database, nor into the order record the list holds.
+ * Nothing here writes to the database, nor into the order record the list holds. "REPETIR PEDIDO"
+ * closes it with "repetir", and the list repeats the order.
  */
 export class PedidoDetalhePage extends Tela {
   static override properties = {
@@ -98,6 +99,13 @@ export class PedidoDetalhePage extends Tela {
     void fecharDialogo();
   }
 
+  /** Closes the dialog asking its opener to repeat the order. */
+  repetir(): void {
+    if (this._fechando) return;
+    this._fechando = true;
+    void fecharDialogo('repetir');
+  }
+
   /** The PDF the head office rendered for this sent order, when its reply gave an address. */
   private get _urlPdf(): string {
     return this.pedido.status === 2 ? (this.pedido.urlPdf ?? '') : '';
@@ -166,6 +174,9 @@ export class PedidoDetalhePage extends Tela {
               </ion-button>`
             : ''
         }
+        <ion-button expand="block" class="ion-margin-top repetir-pedido" @click=${() => this.repetir()}>
+          <ion-icon slot="start" name="repeat" aria-hidden="true"></ion-icon>REPETIR PEDIDO
+        </ion-button>
         <ion-button expand="block" fill="outline" class="ion-margin-top" @click=${() => this.sair()}>
           <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>CANCELAR
         </ion-button>

@@ -6,6 +6,7 @@ import { FalhaRelatada } from '../../data/falhas.ts';
 import { Pedido } from '../../data/pedido.ts';
 import { PedidoEmailProvider } from '../../data/pedido-email.ts';
 import { EnvioPedido } from '../../server/envio-pedido.ts';
+import { EnvioTodos, type ResultadoEnvioTodos } from '../../server/envio-todos.ts';
 import type { Carregando } from '../../util/avisos.ts';
 import { Util, util } from '../../util/util.ts';
 import './pedido-email-page.css';
@@ -16,7 +17,9 @@ addIcons({ 'cloud-upload': cloudUpload });
  * The upload of one order: the e-mail address the head office mails it to (remembered per company),
  * then the upload service sends the order and this screen shows how it ended. Without the PDF flag
  * a successful upload marks the order sent; with it the head office only mails a copy and the
- * order stays as it was.
+ * order stays as it was. Given a list of orders, it asks the address once and sends them all, one
+ * after another, counting them on the busy notice, and ends with one alert of what was sent and
+ * what failed.
  */
 export class PedidoEmailPage extends Tela {
   static override properties = {
@@ -27,6 +30,8 @@ export class PedidoEmailPage extends Tela {
   pedido: Pedido = new Pedido();
   /** Opening parameter: true asks only for the PDF copy. */
   pdf = false;
+  /** Opening parameter: the orders to send all at once, as the list read them; none for one order. */
+  pedidos: Pedido[] | null = null;
 
   /** The order being sent: the list's own record, so its row shows the new status at once. */
   _pedido: Pedido = new Pedido();
@@ -40,6 +45,9 @@ export class PedidoEmailPage extends Tela {
   private readonly _pedidoEmail = new PedidoEmailProvider();
   /** The upload of this order; it reads the lines while the address is typed. */
   private _envio: EnvioPedido | null = null;
+  /** The orders sent all at once; null for one order. */
+  private _todos: Pedido[] | null = null;
+  private readonly _envioTodos = new EnvioTodos();
   /** A send is under way (or has succeeded): further presses do nothing. */
   private _enviando = false;
   /** The field was typed in before the remembered address arrived; that address is not put over it. */
@@ -49,12 +57,13 @@ export class PedidoEmailPage extends Tela {
     this._pedido = this.pedido;
     this._pdf = this.pdf === true;
     this._banco = Util.banco;
+    this._todos = this.pedidos ? [...this.pedidos] : null;
     void this._carregarEmail();
-    this._envio = new EnvioPedido(this._pedido);
+    if (!this._todos) this._envio = new EnvioPedido(this._pedido);
   }
 
   protected override get bancoTema(): number {
-    return this._pedido.banco;
+    return this._todos ? this._banco : this._pedido.banco;
   }
 
   private async _carregarEmail(): Promise<void> {
@@ -69,7 +78,9 @@ export class PedidoEmailPage extends Tela {
   override render() {
     return html`
       <ion-content class="ion-padding tela-pedido-email">
-        <h2 class="faixa-titulo">E-MAIL PARA ENVIO DO PEDIDO</h2>
+        <h2 class="faixa-titulo">
+          ${this._todos ? `E-MAIL PARA ENVIO DOS PEDIDOS (${this._todos.length})` : 'E-MAIL PARA ENVIO DO PEDIDO'}
+        </h2>
         <ion-item>
           <!-- A text field with the e-mail keyboard: its text goes unchecked and untrimmed. -->
           <ion-input
@@ -89,7 +100,9 @@ export class PedidoEmailPage extends Tela {
           ></ion-input>
         </ion-item>
         <ion-button expand="block" class="ion-margin-top enviar-pedido" @click=${() => void this.enviar()}>
-          <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>ENVIAR PEDIDO
+          <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>${
+            this._todos ? 'ENVIAR TODOS' : 'ENVIAR PEDIDO'
+          }
         </ion-button>
         <ion-button expand="block" fill="outline" class="ion-margin-top" @click=${() => void this.cancelar()}>
           CANCELAR
@@ -111,6 +124,19 @@ export class PedidoEmailPage extends Tela {
     let enviado = false;
     try {
       await this._pedidoEmail.salvar(this._banco, email);
+      if (this._todos) {
+        const todos = this._todos;
+        carregando = util.mostrarCarregando(textoProgresso(1, todos.length));
+        const aviso = carregando;
+        const resultado = await this._envioTodos.enviar(todos, email, (posicao, total) => {
+          aviso.texto = textoProgresso(posicao, total);
+        });
+        enviado = true;
+        void util.alerta('ENVIO DOS PEDIDOS', resumoEnvioTodos(resultado), () => undefined);
+        util.esconderCarregando(carregando);
+        await this._fechar();
+        return;
+      }
       carregando = util.mostrarCarregando('ENVIANDO...');
       this._envio ??= new EnvioPedido(this._pedido);
       const resultado = await this._envio.enviar(email, this._pdf);
@@ -148,6 +174,27 @@ export class PedidoEmailPage extends Tela {
     const nav = this.closest('ion-nav');
     if (nav && (await nav.canGoBack())) await nav.pop();
   }
+}
+
+/** The busy notice while orders are sent all at once. */
+export function textoProgresso(posicao: number, total: number): string {
+  return `ENVIANDO ${posicao} DE ${total}`;
+}
+
+/** The alert's text at the end of sending all: what was sent, then each failure with its reason. */
+export function resumoEnvioTodos({ enviados, falhas }: ResultadoEnvioTodos): string {
+  const numeros = (lista: readonly Pedido[]) => lista.map((p) => p.codigo).join(', ');
+  const partes: string[] = [];
+  partes.push(
+    enviados.length === 0
+      ? 'NENHUM PEDIDO ENVIADO.'
+      : `<b>ENVIADOS (${enviados.length}):</b> Nº ${numeros(enviados)}.`,
+  );
+  if (falhas.length > 0) {
+    partes.push(`<b>NÃO ENVIADOS (${falhas.length}):</b>`);
+    for (const f of falhas) partes.push(`Nº ${f.pedido.codigo}: ${Util.escapar(f.texto)}`);
+  }
+  return partes.join('<br>');
 }
 
 customElements.define('page-pedido-email', PedidoEmailPage);

@@ -6,8 +6,13 @@ import { obterApp } from '../../app/raiz.ts';
 import { rodapePaginado, textoContagem } from '../../componentes/busca-paginada.ts';
 import { PaginacaoController } from '../../componentes/paginacao.ts';
 import { ignorarRelatada, Tela } from '../../componentes/tela.ts';
+import { EstadoProvider } from '../../data/estado.ts';
 import { Pedido, PedidoFiltro, PedidoProvider } from '../../data/pedido.ts';
+import { PedidoItensProvider } from '../../data/pedido-item.ts';
+import { pedidoEmCurso } from '../../pedido-em-curso/pedido-em-curso.ts';
+import { avisarRecusa } from '../../util/avisos.ts';
 import { Util } from '../../util/util.ts';
+import { avisoGrupo, montarNovoPedido } from '../cliente/novo-pedido.ts';
 import './pedido-page.css';
 
 addIcons({ funnel });
@@ -31,7 +36,8 @@ export function nomeCliente(pedido: Pedido): string {
 
 /**
  * "PEDIDOS REALIZADOS": the company's stored orders of the signed-in representative, newest first,
- * 30 at a time, by status, client and days; from a row the detail, delete, edit, upload and PDF copy.
+ * 30 at a time, by status, client and days; from a row the detail, delete, edit, upload, PDF copy and
+ * repeat; and the upload of every unsent order the filter selects.
  */
 export class PedidoPage extends Tela {
   static override properties = {
@@ -65,6 +71,10 @@ export class PedidoPage extends Tela {
   private _abaixo: Element[] = [];
   private readonly _excluindo = new Set<string>();
   private _abrindo = false;
+  /** Orders were added or sent from here: coming back searches again. */
+  private _pesquisarAoVoltar = false;
+  private readonly _estados = new EstadoProvider();
+  private readonly _pedidoItens = new PedidoItensProvider();
 
   /** The orders shown, in the order received. */
   get _lstPedidos(): Pedido[] {
@@ -84,7 +94,13 @@ export class PedidoPage extends Tela {
     this._atualizarMaster = this.atualizarMaster === true;
     this._abaixo = [...(this.parentElement?.children ?? [])].filter((e) => e !== this);
     // Rows hold the records the upload screen and the catalogue change: show them as they are now.
-    this.addEventListener('ionViewWillEnter', () => this.requestUpdate());
+    this.addEventListener('ionViewWillEnter', () => {
+      if (this._pesquisarAoVoltar) {
+        this._pesquisarAoVoltar = false;
+        this.pesquisar();
+      }
+      this.requestUpdate();
+    });
     this.pesquisar();
   }
 
@@ -129,10 +145,80 @@ export class PedidoPage extends Tela {
     this.pesquisar();
   }
 
-  /** Shows a sent order in its detail dialog. */
+  /** Shows a sent order in its detail dialog, which may ask for the order to be repeated. */
   async abrirDetalhe(pedido: Pedido): Promise<void> {
-    await abrirDialogo('PedidoDetalhePage', { pedido });
+    const resultado = await abrirDialogo<string>('PedidoDetalhePage', { pedido });
     this.requestUpdate();
+    if (resultado === 'repetir') await this.repetir(pedido);
+  }
+
+  /**
+   * A new order for the order's client with the same products and quantities, priced now, opened
+   * in the catalogue. The client's group warns and the new order belongs to the client's own
+   * representative, as a new order from the client list; products no longer stored are left out
+   * and named. A second tap while it runs does nothing.
+   */
+  async repetir(pedido: Pedido): Promise<void> {
+    if (this._abrindo) return;
+    this._abrindo = true;
+    try {
+      const cliente = pedido.cliente;
+      const aviso = cliente ? avisoGrupo(cliente.grupo) : null;
+      if (aviso) void new Util().alerta('', aviso);
+      const [estado, linhas] = await Promise.all([
+        cliente ? this._estados.buscar(cliente.estado) : null,
+        this._pedidoItens.buscar(pedido.codigo, pedido.banco, false),
+      ]);
+      const novo = cliente
+        ? montarNovoPedido(cliente, estado, this._banco, Util.dolar)
+        : Object.assign(new Pedido(), { cliCodigo: pedido.cliCodigo });
+      const { faltando } = await pedidoEmCurso.repetir(novo, linhas);
+      this._atualizarMaster = true;
+      this._pesquisarAoVoltar = true;
+      Util.pedido = true;
+      if (faltando.length > 0) {
+        const lista = faltando.join(', ');
+        void new Util().alerta(
+          'PRODUTOS NÃO REPETIDOS',
+          (faltando.length === 1
+            ? `O PRODUTO ${lista} NÃO ESTÁ MAIS NA TABELA`
+            : `OS PRODUTOS ${lista} NÃO ESTÃO MAIS NA TABELA`) + ' E FICOU FORA DO NOVO PEDIDO.',
+        );
+      }
+      await abrirNoTopo('ProdutoPage');
+    } catch (erro) {
+      avisarRecusa(erro);
+    } finally {
+      this._abrindo = false;
+    }
+  }
+
+  /**
+   * Uploads every unsent order of the representative that the filter selects, asking the address
+   * once; a filter on sent orders selects none.
+   */
+  async enviarTodos(): Promise<void> {
+    if (this._abrindo) return;
+    this._abrindo = true;
+    try {
+      const filtro = Object.assign(new PedidoFiltro(), this._filtro, { status: 1 });
+      const quantos =
+        this._filtro.status === 2
+          ? 0
+          : await this._pedido.buscar(this._banco, this._funCodigo, filtro, 0, 0, true);
+      if (quantos === 0) {
+        void new Util().alerta('ENVIAR TODOS', 'NENHUM PEDIDO NÃO ENVIADO PARA ENVIAR.');
+        return;
+      }
+      const pedidos = await this._pedido.buscar(this._banco, this._funCodigo, filtro, 0, quantos, false);
+      this._atualizarMaster = true;
+      this._pesquisarAoVoltar = true;
+      await abrirNoTopo('PedidoEmailPage', { pedidos });
+    } catch (erro) {
+      ignorarRelatada(erro);
+    } finally {
+      this._abrindo = false;
+    }
   }
 
   /** Deletes the order, with its lines, after a confirmation. */
@@ -235,12 +321,16 @@ export class PedidoPage extends Tela {
             <ion-select-option .value=${1}>NÃO ENVIADO</ion-select-option>
             <ion-select-option .value=${2}>ENVIADOS</ion-select-option>
           </ion-select>
+          <button type="button" class="botao-linha enviar-todos" @click=${() => void this.enviarTodos()}>
+            ENVIAR TODOS
+          </button>
           <div class="pedidos-contagem" role="status">
             ${total === 0 ? 'NENHUM PEDIDO ENCONTRADO' : textoContagem(total)}
           </div>
         </div>
         <div class="tabela-pedidos" role="table">
           <div class="tabela-pedidos-cabecalho" role="row">
+            <div class="cabecalho-numero" aria-hidden="true">Nº</div>
             ${['DATA', 'CLIENTE', 'VALOR', 'STATUS', 'AÇÃO'].map(
               (c) => html`<div role="columnheader">${c}</div>`,
             )}
@@ -262,6 +352,9 @@ export class PedidoPage extends Tela {
       html`<div role="cell" class=${classe}><span class="rotulo">${rotulo}</span>${valor}</div>`;
     return html`
       <div class="linha-pedido" role="row" data-codigo=${pedido.codigo}>
+        <div role="rowheader" class="celula-numero">
+          <span class="rotulo-numero">PEDIDO Nº </span>${pedido.codigo}
+        </div>
         ${celula('DATA', Util.formatarDataHora(pedido.data), 'celula-data')}
         ${celula('CLIENTE', nomeCliente(pedido), 'celula-cliente')}
         ${celula('VALOR', Util.formatarMoeda(pedido.valor), 'celula-valor')}
@@ -291,6 +384,9 @@ export class PedidoPage extends Tela {
           </div>
           <button type="button" class="botao-linha contorno largo" @click=${() => this.enviarPdf(pedido)}>
             ENVIAR PDF
+          </button>
+          <button type="button" class="botao-repetir" @click=${() => void this.repetir(pedido)}>
+            REPETIR PEDIDO
           </button>
         </div>
       </div>
