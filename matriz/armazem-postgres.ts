@@ -117,6 +117,9 @@ export interface OpcoesArmazemPostgres {
   conexoes?: number;
 }
 
+/** The database named by the settings could not be reached or prepared. */
+export class ErroBanco extends Error {}
+
 /** bigint columns hold whole numbers below 2^53 here: they are read as numbers. */
 const TIPOS = {
   getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
@@ -199,7 +202,11 @@ export class ArmazemPostgres implements Armazem {
     const vida = new pg.Client(config);
     // A connection lost later only weakens the check of cut-off mails; it must not end the process.
     vida.on('error', () => undefined);
-    await vida.connect();
+    try {
+      await vida.connect();
+    } catch (e) {
+      throw new ErroBanco(`BANCO POSTGRESQL INACESSÍVEL: ${e instanceof Error ? e.message : String(e)}`);
+    }
     const pool = new pg.Pool({ ...config, max: opcoes.conexoes ?? 10 });
     pool.on('error', () => undefined);
     try {

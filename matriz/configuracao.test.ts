@@ -20,6 +20,16 @@ describe('settings', () => {
     expect(path.basename(o.dados)).toBe('.matriz');
   });
 
+  it('name a PostgreSQL database and a shared PDF folder, or keep SQLite without them', () => {
+    const o = lerConfiguracao({ MATRIZ_BANCO: 'postgres://matriz@localhost/matriz' }, [
+      '--pasta-pdf',
+      'pdfs',
+    ]);
+    expect(o.banco).toBe('postgres://matriz@localhost/matriz');
+    expect(o.pastaPdf).toBe(path.resolve('pdfs'));
+    expect(lerConfiguracao({}, [])).toMatchObject({ banco: undefined, pastaPdf: undefined });
+  });
+
   it('are read from the environment, and flags win over it', () => {
     const env = {
       PORT: '9000',
@@ -47,6 +57,8 @@ describe('settings', () => {
     [{ MATRIZ_FALHAS: '{' }, ErroRegraFalha],
     [{ MATRIZ_LOG: 'xml' }, ErroConfiguracao],
     [{ MATRIZ_PAINEL_USUARIO: 'a:b' }, ErroConfiguracao],
+    [{ MATRIZ_BANCO: 'mysql://localhost/matriz' }, ErroConfiguracao],
+    [{ MATRIZ_PDF_PASTA: '/srv/pdf' }, ErroConfiguracao],
   ])('%j is refused with a clear error', (env, erro) => {
     expect(() => lerConfiguracao(env, [])).toThrow(erro);
   });

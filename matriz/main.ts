@@ -1,3 +1,4 @@
+import { ErroBanco } from './armazem-postgres.ts';
 import { ErroConfiguracao, lerConfiguracao } from './configuracao.ts';
 import { ErroRegraFalha } from './falhas.ts';
 import { FUNCIONARIOS_DEMO } from './demo/funcionarios-demo.ts';
@@ -48,6 +49,10 @@ try {
   if (e instanceof ErroConfiguracao || e instanceof ErroRegraFalha) {
     console.error(`Configuração inválida: ${e.message}`);
     process.exit(2);
+  }
+  if (e instanceof ErroBanco) {
+    console.error(e.message);
+    process.exit(3);
   }
   throw e;
 }
