@@ -176,6 +176,16 @@ describe('several head-office processes on one PostgreSQL database', () => {
     const [{ linhas }] = await sql<{ linhas: number }>('SELECT count(*)::int AS linhas FROM "pedidosItens"');
     expect(linhas).toBe(PEDIDOS * 2);
 
+    // A process started again on the same database finds every order, applies no step of the
+    // schema twice, and opens the PDFs the others made.
+    const novo = await iniciar(PROCESSOS);
+    processos.push(novo);
+    const vistos = (await (await fetch(`${novo.url}/matriz/teste/pedidos`)).json()) as PedidoRecebido[];
+    expect(vistos).toHaveLength(PEDIDOS);
+    const migracoes = await sql<{ versao: number }>('SELECT versao FROM migracoes ORDER BY versao');
+    expect(migracoes.map((m) => m.versao)).toEqual(migracoes.map((_, i) => i + 1));
+    vivos.add(PROCESSOS);
+
     // A PDF's address given by one process opens on every other one still running.
     const vivosAgora = [...vivos];
     for (const { processo, pdf } of respostas.slice(-8)) {

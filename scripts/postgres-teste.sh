@@ -32,8 +32,10 @@ if [ -z "$pasta_bin" ]; then
   exit 3
 fi
 
+# The folder and its socket are the cluster user's alone (root reaches them anyway): with trust
+# authentication, whoever reaches the socket is let in.
 pasta="$(mktemp -d "${TMPDIR:-/tmp}/pg-teste-XXXXXX")"
-chmod 755 "$pasta"
+chmod 700 "$pasta"
 como=()
 usuario="$(id -un)"
 if [ "$(id -u)" -eq 0 ]; then
@@ -59,7 +61,8 @@ if ! "${como[@]}" "$pasta_bin/initdb" -D "$pasta/dados" -U "$usuario" --auth=tru
   exit 3
 fi
 # Room for every worker's head offices; durability is of no use to a cluster thrown away.
-opcoes="-c listen_addresses='' -c unix_socket_directories='$pasta' -c max_connections=400"
+opcoes="-c listen_addresses='' -c unix_socket_directories='$pasta' -c unix_socket_permissions=0700"
+opcoes+=" -c max_connections=400"
 opcoes+=" -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c shared_buffers=128MB"
 if ! "${como[@]}" "$pasta_bin/pg_ctl" -D "$pasta/dados" -l "$pasta/servidor.log" -o "$opcoes" -w -t 60 \
   start >/dev/null; then
