@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { lerJson, linhasDoDocumento, valorJson } from '../src/plataforma/documento-json.ts';
+import { dobrar, FUNCAO_DOBRAR } from '../src/plataforma/sqlite/dobrar.ts';
 import { PRAGMAS_CONEXAO } from '../src/plataforma/sqlite/motor.ts';
 import type {
   ClienteSql,
@@ -22,6 +23,7 @@ export class ClienteSqlNativo implements ClienteSql {
     this._db = new Database(arquivo);
     // The same settings as the app's connection.
     for (const pragma of PRAGMAS_CONEXAO) this._db.exec(pragma);
+    this._db.function(FUNCAO_DOBRAR, { deterministic: true }, (texto: unknown) => dobrar(texto));
   }
 
   fechar(): void {
@@ -65,6 +67,7 @@ export class ClienteSqlNativo implements ClienteSql {
     const marcas = s.colunas.map(() => '?').join(', ');
     const stmt = this._db.prepare(`INSERT INTO ${s.tabela} (${s.colunas.join(', ')}) VALUES (${marcas})`);
     for (const linha of linhas) stmt.run(...linha);
+    for (const comando of s.depois ?? []) this._executar(comando);
     return linhas.length;
   }
 

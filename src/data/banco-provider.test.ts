@@ -31,9 +31,16 @@ describe('criarTabela', () => {
     const nomes = await new Tabela('').selectPersonalizado(
       'name',
       'sqlite_master',
-      "WHERE type = 'table' ORDER BY name",
+      "WHERE type = 'table' AND name NOT LIKE 'busca%' ORDER BY name",
     );
     expect(nomes.map((l) => l.name)).toEqual(TABELAS);
+    // Beside them, the searches' indexes.
+    const indices = await new Tabela('').selectPersonalizado(
+      'name',
+      'sqlite_master',
+      "WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY name",
+    );
+    expect(indices.map((l) => l.name)).toEqual(['busca_clientes', 'busca_itens', 'busca_transportadoras']);
     expect((await colunas('pedidos')).slice(-3)).toEqual(['formaPagamento', 'observacao', 'urlPdf']);
     expect((await colunas('itens')).at(-1)).toBe('desconto');
     expect((await colunas('clientes')).at(-1)).toBe('cst');

@@ -1,3 +1,4 @@
+import { criacaoIndice, INDICES, preenchimentoIndice } from './busca.ts';
 import { Tabela } from './tabela.ts';
 
 /** The ten tables, created only when missing; the upgrade columns come after, by ALTER TABLE. */
@@ -40,6 +41,11 @@ const ATUALIZACOES = [
   'ALTER TABLE pedidos ADD COLUMN urlPdf TEXT;',
 ];
 
+/** The searches' indexes: created when missing and, on a database from before them, filled from its rows. */
+const INDICES_BUSCA = Object.values(INDICES)
+  .map((i) => criacaoIndice(i) + '\n' + preenchimentoIndice(i))
+  .join('\n');
+
 /** Creates the schema and brings older databases up to date; the first database work of every start. */
 export class BancoProvider extends Tabela {
   constructor() {
@@ -52,6 +58,7 @@ export class BancoProvider extends Tabela {
     // Issued together: statements run in arrival order, so the last one completing means all ran.
     const upgrades = ATUALIZACOES.map((sql) => this.importSql(sql));
     await upgrades[upgrades.length - 1];
+    await this.importSql(INDICES_BUSCA);
     return true;
   }
 }

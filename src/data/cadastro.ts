@@ -4,6 +4,18 @@ import { RESPOSTA_GRANDE_DEMAIS, SERVIDOR_INACESSIVEL } from '../server/ler-corp
 import { ServidorProvider, type Servidor } from '../server/servidor-provider.ts';
 import { obterCodigoBanco } from '../util/empresas.ts';
 import { validarNumero } from '../util/numeros.ts';
+import type { Comando } from '../plataforma/sqlite/index.ts';
+import {
+  apagarIndiceEmpresa,
+  digitosDocumento,
+  digitosSql,
+  dobrar,
+  faixaEmpresa,
+  INDICES,
+  reindexarEmpresa,
+  reindexarSeSuja,
+  type IndiceBusca,
+} from './busca.ts';
 import { FalhaRelatada, mensagemDe, relatar } from './falhas.ts';
 import { nomeSql, Tabela, type Condicao } from './tabela.ts';
 
@@ -24,6 +36,8 @@ export interface ModeloCadastro {
   erroImportacao: string | null;
   /** Columns every downloaded row must carry; the code (`codigo`) when not given. */
   chaves?: readonly string[];
+  /** The tax-number column that a text of digits also finds without its punctuation (clients). */
+  colunaDocumento?: string;
 }
 
 /** A restriction of a search: column = value, bound. */
@@ -49,9 +63,16 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     this._obrigatorias = _modelo.chaves ?? (this.colunas.includes('codigo') ? ['codigo'] : []);
   }
 
+  /** The table's search index, or null when it has none. */
+  private get _indice(): IndiceBusca | null {
+    return INDICES[this.nomeTabela] ?? null;
+  }
+
   /**
    * Rows matching the restrictions and the search text: in count mode their number, otherwise one
    * page ordered by name. Every value is bound, the text included; "%" and "_" in it are LIKE's.
+   * Letters match whatever their accents and case; a text of digits also finds the tax number
+   * written with other punctuation. Texts that are not numbers are looked up in the index.
    */
   protected async _buscarPaginado(
     restricoes: readonly Restricao[],
@@ -60,20 +81,27 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     tamanho: number,
     contar: boolean,
   ): Promise<number | T[]> {
+    const numero = texto !== '' && validarNumero(texto);
+    const documento = this._modelo.colunaDocumento && texto !== '' ? digitosDocumento(texto) : null;
+    const banco = restricoes.find(([coluna]) => coluna === 'banco')?.[1];
+    const indice = this._indice;
+    if (indice && !numero && documento === null && Number.isSafeInteger(banco) && (banco as number) >= 0) {
+      return this._buscarNoIndice(indice, banco as number, restricoes, texto, deslocamento, tamanho, contar);
+    }
     const partes = restricoes.map(([coluna]) => `${nomeSql(coluna)} = ?`);
     const valores: ValorSql[] = restricoes.map(([, valor]) => valor);
     if (texto !== '') {
       const contem = this._modelo.colunasTexto.map((c) => `${nomeSql(c)} LIKE ?`);
       const padrao = `%${texto}%`;
-      if (validarNumero(texto)) {
-        const alternativas = ['"codigo" = ?', ...(this._modelo.numeroTambemTexto ? contem : [])];
-        partes.push(`(${alternativas.join(' OR ')})`);
-        valores.push(Number(texto.trim()));
-        if (this._modelo.numeroTambemTexto) valores.push(...contem.map(() => padrao));
-      } else {
-        partes.push(`(${contem.join(' OR ')})`);
-        valores.push(...contem.map(() => padrao));
+      const textuais = numero && !this._modelo.numeroTambemTexto ? [] : contem;
+      const alternativas = [...(numero ? ['"codigo" = ?'] : []), ...textuais];
+      if (numero) valores.push(Number(texto.trim()));
+      valores.push(...textuais.map(() => padrao));
+      if (documento !== null && this._modelo.colunaDocumento) {
+        alternativas.push(`${digitosSql(nomeSql(this._modelo.colunaDocumento))} LIKE ?`);
+        valores.push(`%${documento}%`);
       }
+      partes.push(`(${alternativas.join(' OR ')})`);
     }
     const onde = partes.length > 0 ? 'WHERE ' + partes.join(' AND ') : '';
     const tabela = nomeSql(this.nomeTabela);
@@ -92,6 +120,70 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     return linhas.map((l) => this.registro(l));
   }
 
+  /**
+   * The search through the index: the company's range, read in the name's order, with the folded
+   * text; a page is its first matches from the offset, then read from the table by row number,
+   * where the company and the employee are checked again.
+   */
+  private async _buscarNoIndice(
+    indice: IndiceBusca,
+    banco: number,
+    restricoes: readonly Restricao[],
+    texto: string,
+    deslocamento: number,
+    tamanho: number,
+    contar: boolean,
+  ): Promise<number | T[]> {
+    const partes = ['rowid BETWEEN ? AND ?'];
+    const valores: ValorSql[] = [...faixaEmpresa(banco)];
+    if (texto !== '') {
+      partes.push('texto LIKE ?');
+      valores.push(`%${dobrar(texto)}%`);
+    }
+    const funcionario = indice.funcionario && restricoes.find(([coluna]) => coluna === indice.funcionario);
+    if (funcionario) {
+      partes.push('fun = ?');
+      valores.push(funcionario[1]);
+    }
+    const onde = 'WHERE ' + partes.join(' AND ');
+    const busca = nomeSql(indice.tabela);
+    const antes = reindexarSeSuja(indice, banco);
+    const ler = async (sql: string, v: ValorSql[]) =>
+      (await this.lerJuntos([...antes, { sql, valores: v }])).at(-1)!;
+    if (contar) {
+      const [linha] = await ler(`SELECT COUNT(codigo) AS total FROM ${busca} ${onde}`, valores);
+      return Number(linha?.total ?? 0);
+    }
+    const pagina =
+      `(SELECT rowid AS o, ref FROM ${busca} ${onde} ORDER BY rowid LIMIT ? OFFSET ?) AS p ` +
+      `JOIN ${nomeSql(this.nomeTabela)} AS t ON t.rowid = p.ref`;
+    const conferir = restricoes.map(([coluna]) => `t.${nomeSql(coluna)} = ?`);
+    const linhas = await ler(
+      `SELECT ${this.colunas.map((c) => `t.${nomeSql(c)}`).join(', ')} FROM ${pagina} ` +
+        `WHERE ${conferir.join(' AND ')} ORDER BY p.o`,
+      [
+        ...valores,
+        inteiroNaoNegativo(tamanho),
+        inteiroNaoNegativo(deslocamento),
+        ...restricoes.map(([, valor]) => valor),
+      ],
+    );
+    return linhas.map((l) => this.registro(l));
+  }
+
+  /** Deletes one company's rows and their index in one transaction. */
+  protected async _excluirEmpresa(banco: number): Promise<true> {
+    const indice = this._indice;
+    const apagar: Comando = {
+      sql: `DELETE FROM ${nomeSql(this.nomeTabela)} WHERE "banco" = ?`,
+      valores: [banco],
+    };
+    const comandos: Comando[] =
+      indice && Number.isSafeInteger(banco) ? [apagar, ...apagarIndiceEmpresa(indice, banco)] : [apagar];
+    await this.emTransacao(comandos, 'err ao salvar: ');
+    return true;
+  }
+
   /** The first row matching the condition as a record, or null. */
   protected async _primeiro(condicao: Condicao): Promise<T | null> {
     const [linha] = await this.select(condicao);
@@ -103,7 +195,7 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
    * transaction. The alerts are the table's own; where a failure has none, it reaches the caller
    * unreported, for the caller to show.
    */
-  protected async _baixar(caminho: string, apagar: Condicao): Promise<true> {
+  protected async _baixar(caminho: string, apagar: Condicao, depois: Comando[] = []): Promise<true> {
     const falhaPedido = (erro: unknown) => {
       if (this._modelo.erroPedido === null) return erro;
       return relatar(this._modelo.erroPedido + mensagemDe(erro));
@@ -115,7 +207,7 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
       throw falhaPedido(erro);
     }
     try {
-      await this.importJson(resposta, apagar);
+      await this.importJson(resposta, apagar, depois);
     } catch (erro) {
       // The worker reads and parses the body: a body that breaks off, grows too large or is not
       // JSON is still the request's failure.
@@ -129,9 +221,12 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     return true;
   }
 
-  /** Download of a per-company table: the company's rows only. */
+  /** Download of a per-company table: the company's rows only, their index rebuilt in the same transaction. */
   protected _baixarEmpresa(codigoBanco: string): Promise<true> {
-    return this._baixar(this._arquivo + codigoBanco, { banco: obterCodigoBanco(codigoBanco) });
+    const banco = obterCodigoBanco(codigoBanco);
+    const indice = this._indice;
+    const depois = indice && Number.isSafeInteger(banco) ? reindexarEmpresa(indice, banco) : [];
+    return this._baixar(this._arquivo + codigoBanco, { banco }, depois);
   }
 }
 

@@ -60,6 +60,7 @@ export class ClienteProvider extends TabelaCadastro<Cliente> {
         arquivo: 'clientes.php?empresa=',
         erroPedido: null,
         erroImportacao: 'Erro na importação de clientes: ',
+        colunaDocumento: 'cnpj',
       },
       servidor,
     );
@@ -114,7 +115,7 @@ export class ClienteProvider extends TabelaCadastro<Cliente> {
 
   /** Deletes one company's clients. */
   excluir(banco: number): Promise<true> {
-    return this.delete({ banco });
+    return this._excluirEmpresa(banco);
   }
 
   /**

@@ -78,7 +78,7 @@ export class ItemProvider extends TabelaCadastro<Item> {
 
   /** Deletes one company's items. */
   excluir(banco: number): Promise<true> {
-    return this.delete({ banco });
+    return this._excluirEmpresa(banco);
   }
 
   /** Replaces the company's items with the head office's; both failures are reported here, the old rows stay. */

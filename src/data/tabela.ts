@@ -258,9 +258,10 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
    * are not columns are ignored. The document is refused whole when a row is not an object, lacks
    * a required column, holds in a numeric column what is not a number or decimal text, or, when
    * `apagar` names a company (`banco`), names another company or none. Failures are not shown
-   * here: the caller reports them with its own text.
+   * here: the caller reports them with its own text. `depois` runs after the insert, in the same
+   * transaction.
    */
-  async importJson(documento: unknown, apagar?: Condicao | null): Promise<true> {
+  async importJson(documento: unknown, apagar?: Condicao | null, depois: Comando[] = []): Promise<true> {
     const texto = documento instanceof TextoJson ? documento.texto : null;
     const empresa = apagar?.banco;
     const regras: RegrasDocumento = {
@@ -281,6 +282,7 @@ export class Tabela<T extends object = Record<string, unknown>> extends ConexaoB
         tabela: this._tabelaSql,
         colunas: this._colunas.map(nomeSql),
         linhas,
+        ...(depois.length > 0 && { depois }),
         ...(texto !== null && {
           documento: {
             texto,

@@ -70,7 +70,7 @@ export class TransportadoraProvider extends TabelaCadastro<Transportadora> {
 
   /** Deletes one company's carriers. */
   excluir(banco: number): Promise<true> {
-    return this.delete({ banco });
+    return this._excluirEmpresa(banco);
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { linhasDeBytes, LinhasEmPartes } from '../documento-bytes.ts';
 import { lerJson, linhasDoDocumento, valorJson } from '../documento-json.ts';
+import { dobrar, FUNCAO_DOBRAR } from './dobrar.ts';
 import type {
   Comando,
   InsercaoNumerada,
@@ -63,6 +64,10 @@ export class MotorSql {
     private readonly _db: Database,
   ) {
     for (const pragma of PRAGMAS_CONEXAO) _db.exec(pragma);
+    _db.createFunction(FUNCAO_DOBRAR, (_contexto: number, texto: unknown) => dobrar(texto), {
+      arity: 1,
+      deterministic: true,
+    });
   }
 
   /** Runs one request; a failure carries the database's own message. */
@@ -96,6 +101,7 @@ export class MotorSql {
         } finally {
           insercao.finalize();
         }
+        for (const comando of s.depois ?? []) this._executar(comando);
         this._db.exec('COMMIT');
         return inseridas;
       } catch (erro) {
@@ -224,7 +230,9 @@ export class MotorSql {
       : s.linhas;
     const insercao = this._preparar(s);
     try {
-      return this._inserir(insercao, linhas);
+      const inseridas = this._inserir(insercao, linhas);
+      for (const comando of s.depois ?? []) this._executar(comando);
+      return inseridas;
     } finally {
       insercao.finalize();
       // The download's bytes go now, before the next import is read, not when the worker next collects.

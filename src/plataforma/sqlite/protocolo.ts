@@ -31,6 +31,8 @@ export interface Substituicao {
   colunas: string[];
   /** One array of values per row, in column order. */
   linhas: ValorSql[][];
+  /** Statements run after the insert, in the same transaction (what the rows' index needs). */
+  depois?: Comando[];
   /**
    * Or, instead of `linhas`, a table document still in the server's JSON text, parsed here: it must
    * name the table `nome`, each row's keys are read by the unquoted column names `chaves`, and
