@@ -118,21 +118,22 @@ export async function abrirPedidoPeloPainel(page: Page): Promise<void> {
 
 /** Searches the catalogue with the text, by Enter in the field. */
 export async function pesquisarProduto(page: Page, texto: string): Promise<void> {
-  const campo = page.locator('page-produto .produto-filtro input');
+  // Ionic lays a short-lived copy of a focused input over it ("cloned-input"): never that one.
+  const campo = page.locator('page-produto .produto-filtro input:not(.cloned-input)');
   await campo.fill(texto);
   await campo.press('Enter');
 }
 
 /** Types into an editor field and commits it (the field loses the focus). */
 export async function preencherEditor(page: Page, campo: 'qtd' | 'descPadrao' | 'descPromoc', valor: string) {
-  const entrada = page.locator(`page-produto-qtd .campo-${campo} input`);
+  const entrada = campoEditor(page, campo);
   await entrada.fill(valor);
   await entrada.press('Tab');
 }
 
 /** The editor's field of that class. */
 export function campoEditor(page: Page, campo: string) {
-  return page.locator(`page-produto-qtd .campo-${campo} input`);
+  return page.locator(`page-produto-qtd .campo-${campo} input:not(.cloned-input)`);
 }
 
 /** The stored lines of an order, oldest first. */
