@@ -163,6 +163,26 @@ export async function entrar(
   await esperarTela(page, 'page-master');
 }
 
+/** Opens the side menu and waits until it has finished sliding in (a tap meanwhile is ignored). */
+export async function abrirMenu(page: Page): Promise<void> {
+  await page.locator('page-master ion-menu-button').last().click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+}
+
+/**
+ * Opens a screen from the side menu and waits until the menu has slid away. The screen comes in
+ * while the menu slides out, and until then the menu keeps the keyboard's focus inside itself: a
+ * field filled meanwhile would lose its Enter to the menu's own entries.
+ */
+export async function abrirPeloMenu(page: Page, entrada: string, tag: string): Promise<void> {
+  await abrirMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entrada }).click();
+  await esperarTela(page, tag);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** The message of the alert on screen. */
 export function alerta(page: Page) {
   return page.locator('ion-alert .alert-message');

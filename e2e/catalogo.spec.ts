@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test';
-import { alerta, esperarTela, expect, reiniciarMatriz, responder, sql, test } from './ambiente.ts';
+import {
+  abrirPeloMenu,
+  alerta,
+  esperarTela,
+  expect,
+  reiniciarMatriz,
+  responder,
+  sql,
+  test,
+} from './ambiente.ts';
 import {
   DADOS,
   abrirPedidoPeloPainel,
@@ -40,9 +49,7 @@ async function adicionar(page: Page, codigo: number, qtd = '1'): Promise<void> {
 test('browsing mode: one plain price per card, no adding, the dollar line does nothing', async ({ page }) => {
   await entrarVexo(page);
   await criarDadosPedido(page);
-  await page.locator('page-master ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'PRODUTOS' }).click();
-  await esperarTela(page, 'page-produto');
+  await abrirPeloMenu(page, 'PRODUTOS', 'page-produto');
   await expect(catalogo(page).locator('.produto-titulo')).toHaveText('PRODUTOS');
   // No query before a search: no count line, no card; the table shows its header only.
   await expect(catalogo(page).locator('.produto-contagem')).toHaveText('');

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  abrirPeloMenu,
   abrirPrimeiraVez,
   alerta,
   entrar,
@@ -105,9 +106,7 @@ async function abrirNovoPedido(page: Page): Promise<void> {
 }
 
 async function abrirClientesDoMenu(page: Page): Promise<void> {
-  await page.locator('page-master ion-menu-button').click();
-  await page.locator('ion-menu.menu-principal').getByText('CLIENTES').click();
-  await esperarTela(page, 'page-cliente');
+  await abrirPeloMenu(page, 'CLIENTES', 'page-cliente');
 }
 
 /** The catalogue's own back control. */

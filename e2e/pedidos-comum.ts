@@ -1,7 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { esperarTela, sql } from './ambiente.ts';
+import { abrirPeloMenu, esperarTela, sql } from './ambiente.ts';
+
+export { abrirMenu } from './ambiente.ts';
 
 /** The two devices the order screens are looked at on; the screen is the device's, as on a real one. */
 export const TAMANHOS = [
@@ -113,17 +115,7 @@ export async function limparPedidos(page: Page): Promise<void> {
 
 /** Opens the order list from the side menu, with a fresh filter. */
 export async function abrirPedidos(page: Page): Promise<void> {
-  await abrirMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'PEDIDOS' }).click();
-  await esperarTela(page, 'page-pedido');
-}
-
-/** Opens the side menu and waits until it has finished sliding in (a tap meanwhile is ignored). */
-export async function abrirMenu(page: Page): Promise<void> {
-  await page.locator('page-master ion-menu-button').last().click();
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-    .toBe(true);
+  await abrirPeloMenu(page, 'PEDIDOS', 'page-pedido');
 }
 
 /** The order list's rows, in screen order. */
