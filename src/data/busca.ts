@@ -74,20 +74,26 @@ export function criacaoIndice(i: IndiceBusca): string {
     `WHERE typeof(${linha}."banco") = 'integer' AND ${linha}."banco" >= 0;`;
   const gatilho = (nome: string, evento: string, corpo: string) =>
     `CREATE TRIGGER IF NOT EXISTS ${i.tabela}_${nome} AFTER ${evento} ON "${i.origem}" BEGIN ${corpo} END;`;
-  // detail=none: LIKE through trigrams needs no positions, and the index is half the size.
+  // With positions a plain text is a phrase of trigrams, matched and counted from the index alone;
+  // the sizes (columnsize) serve no ranking here.
   return [
     `CREATE TABLE IF NOT EXISTS ${SUJAS} (tabela TEXT, banco INTEGER, PRIMARY KEY (tabela, banco));`,
     `CREATE VIRTUAL TABLE IF NOT EXISTS ${i.tabela} USING fts5(texto, ref UNINDEXED, codigo UNINDEXED, ` +
-      `fun UNINDEXED, tokenize = 'trigram', detail = 'none');`,
+      `fun UNINDEXED, tokenize = 'trigram', columnsize = 0);`,
     gatilho('inclusao', 'INSERT', marcar('new')),
     gatilho('exclusao', 'DELETE', marcar('old')),
     gatilho('alteracao', 'UPDATE', marcar('old') + ' ' + marcar('new')),
   ].join('\n');
 }
 
+/**
+ * A row without a code is indexed with no text: a count is of rows with a code, and the index
+ * counts what matches without reading the rows.
+ */
 function selecaoIndice(i: IndiceBusca, numero: string, onde: string): string {
   return (
-    `INSERT INTO ${i.tabela} (rowid, texto, ref, codigo, fun) SELECT ${numero}, ${i.texto}, rowid, "codigo", ` +
+    `INSERT INTO ${i.tabela} (rowid, texto, ref, codigo, fun) SELECT ${numero}, ` +
+    `CASE WHEN "codigo" IS NULL THEN '' ELSE ${i.texto} END, rowid, "codigo", ` +
     `${i.funcionario ? `"${i.funcionario}"` : 'NULL'} FROM "${i.origem}" ${onde}`
   );
 }
@@ -138,17 +144,18 @@ export function reindexarEmpresa(i: IndiceBusca, banco: number): Comando[] {
   ];
 }
 
-/** Before a search: the company's range numbered again when rows changed one at a time; nothing otherwise. */
-export function reindexarSeSuja(i: IndiceBusca, banco: number): Comando[] {
-  const [primeira, ultima] = faixaEmpresa(banco);
-  const suja = `EXISTS (SELECT 1 FROM ${SUJAS} WHERE tabela = '${i.origem}' AND banco = ?)`;
-  const indexar = indexarEmpresa(i, banco);
-  return [
-    {
-      sql: `DELETE FROM ${i.tabela} WHERE rowid BETWEEN ? AND ? AND ${suja}`,
-      valores: [primeira, ultima, banco],
-    },
-    { sql: `${indexar.sql} AND ${suja}`, valores: [...(indexar.valores ?? []), banco] },
-    { sql: `DELETE FROM ${SUJAS} WHERE tabela = ? AND banco = ?`, valores: [i.origem, banco] },
-  ];
+/** Reads whether the company's range is to be numbered again before it is searched. */
+export function consultaSuja(i: IndiceBusca, banco: number): Comando {
+  return { sql: `SELECT 1 AS suja FROM ${SUJAS} WHERE tabela = ? AND banco = ?`, valores: [i.origem, banco] };
+}
+
+/**
+ * The index's condition for a folded text: a text of three characters or more with no "%" or "_"
+ * is a phrase of its trigrams, found in the index alone; any other goes through LIKE.
+ */
+export function condicaoTexto(i: IndiceBusca, dobrado: string): { sql: string; valor: string } {
+  if ([...dobrado].length >= 3 && !/[%_]/.test(dobrado)) {
+    return { sql: `${i.tabela} MATCH ?`, valor: `"${dobrado.replace(/"/g, '""')}"` };
+  }
+  return { sql: 'texto LIKE ?', valor: `%${dobrado}%` };
 }

@@ -13,7 +13,8 @@ import {
   faixaEmpresa,
   INDICES,
   reindexarEmpresa,
-  reindexarSeSuja,
+  condicaoTexto,
+  consultaSuja,
   type IndiceBusca,
 } from './busca.ts';
 import { FalhaRelatada, mensagemDe, relatar } from './falhas.ts';
@@ -137,8 +138,9 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     const partes = ['rowid BETWEEN ? AND ?'];
     const valores: ValorSql[] = [...faixaEmpresa(banco)];
     if (texto !== '') {
-      partes.push('texto LIKE ?');
-      valores.push(`%${dobrar(texto)}%`);
+      const condicao = condicaoTexto(indice, dobrar(texto));
+      partes.push(condicao.sql);
+      valores.push(condicao.valor);
     }
     const funcionario = indice.funcionario && restricoes.find(([coluna]) => coluna === indice.funcionario);
     if (funcionario) {
@@ -147,11 +149,17 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
     }
     const onde = 'WHERE ' + partes.join(' AND ');
     const busca = nomeSql(indice.tabela);
-    const antes = reindexarSeSuja(indice, banco);
-    const ler = async (sql: string, v: ValorSql[]) =>
-      (await this.lerJuntos([...antes, { sql, valores: v }])).at(-1)!;
+    // Rows written one at a time since the last download: the range is numbered again first.
+    const ler = async (sql: string, v: ValorSql[]) => {
+      const consulta = { sql, valores: v };
+      const [suja, linhas] = await this.lerJuntos([consultaSuja(indice, banco), consulta]);
+      if (!suja?.length) return linhas!;
+      return (await this.lerJuntos([...reindexarEmpresa(indice, banco), consulta])).at(-1)!;
+    };
     if (contar) {
-      const [linha] = await ler(`SELECT COUNT(codigo) AS total FROM ${busca} ${onde}`, valores);
+      // Rows without a code match no text (they are indexed without one): the index counts alone.
+      const total = texto === '' ? 'COUNT(codigo)' : 'COUNT(*)';
+      const [linha] = await ler(`SELECT ${total} AS total FROM ${busca} ${onde}`, valores);
       return Number(linha?.total ?? 0);
     }
     const pagina =
