@@ -85,7 +85,7 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
     };
     escrever(
       `Lista de pedidos (${PEDIDOS} pedidos do representante, mais ${2 * PEDIDOS} de outros; ${FILTROS.length} filtros × ` +
-        `${rodadas} rodadas; meta p95 ≤ 1,5 × consultas): primeira página com a contagem na tela p95 ` +
+        `${rodadas} rodadas; meta p95 ≤ 1,3 × consultas): primeira página com a contagem na tela p95 ` +
         `${p95Tela.toFixed(1)} ms, consultas do banco p95 ${p95Consultas.toFixed(1)} ms, razão ${figuras.razaoP95.toFixed(2)}; ` +
         `medianas ${figuras.telaMedianaMs.toFixed(1)} / ${figuras.consultasMedianaMs.toFixed(1)} ms`,
     );

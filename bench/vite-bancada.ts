@@ -24,6 +24,10 @@ export function configuracaoBancada(documentos: ReadonlyMap<string, string>): In
     root: fileURLToPath(new URL('./pagina', import.meta.url)),
     logLevel: 'warn',
     plugins: [servirDocumentos(documentos)],
+    // The libraries' production builds, as the app ships them: Lit's development build logs every
+    // render for its dev tools and checks every binding, which made a screen's rendering cost a
+    // third more than in the app.
+    resolve: { conditions: ['module', 'browser', 'production'] },
     // The worker loads the wasm beside it; pre-bundling would break that path.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

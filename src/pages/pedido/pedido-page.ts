@@ -347,18 +347,20 @@ export class PedidoPage extends Tela {
     `;
   }
 
+  // The cells are written out in the row's one template: a template of their own per cell cost a
+  // clone each, most of the drawing of a first page of 30 rows. Kept on one line each, as the
+  // cells' text has no spaces around it.
   private _linha(pedido: Pedido) {
-    const celula = (rotulo: string, valor: string, classe: string) =>
-      html`<div role="cell" class=${classe}><span class="rotulo">${rotulo}</span>${valor}</div>`;
+    // prettier-ignore
     return html`
       <div class="linha-pedido" role="row" data-codigo=${pedido.codigo}>
         <div role="rowheader" class="celula-numero">
           <span class="rotulo-numero">PEDIDO Nº </span>${pedido.codigo}
         </div>
-        ${celula('DATA', Util.formatarDataHora(pedido.data), 'celula-data')}
-        ${celula('CLIENTE', nomeCliente(pedido), 'celula-cliente')}
-        ${celula('VALOR', Util.formatarMoeda(pedido.valor), 'celula-valor')}
-        ${celula('STATUS', obterStatus(pedido.status), 'celula-status')}
+        <div role="cell" class="celula-data"><span class="rotulo">DATA</span>${Util.formatarDataHora(pedido.data)}</div>
+        <div role="cell" class="celula-cliente"><span class="rotulo">CLIENTE</span>${nomeCliente(pedido)}</div>
+        <div role="cell" class="celula-valor"><span class="rotulo">VALOR</span>${Util.formatarMoeda(pedido.valor)}</div>
+        <div role="cell" class="celula-status"><span class="rotulo">STATUS</span>${obterStatus(pedido.status)}</div>
         <div role="cell" class="celula-acao">
           <div class="acoes">
             ${
