@@ -14,7 +14,7 @@ import {
   sql,
   test,
 } from './ambiente.ts';
-import { DADOS, criarDadosPedido, linhasGravadas, pedidoGravado } from './pedido-dados.ts';
+import { criarDadosPedido, DADOS, linhasGravadas, pedidoGravado, salvarEditor } from './pedido-dados.ts';
 import { TAMANHOS, abrirPedidos } from './pedidos-comum.ts';
 
 interface Recebido {
@@ -69,11 +69,6 @@ async function digitarQuantidade(page: Page, qtd: string): Promise<void> {
   const campo = editor(page).locator('.campo-qtd input');
   await campo.fill(qtd);
   await campo.press('Tab');
-}
-
-async function salvarEditor(page: Page): Promise<void> {
-  await editor(page).locator('.produto-qtd-salvar').click();
-  await expect(editor(page)).toHaveCount(0);
 }
 
 /** From the dashboard's button to the client's catalogue, answering the questions on the way. */

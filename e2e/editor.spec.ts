@@ -1,17 +1,19 @@
 import { type Page } from '@playwright/test';
 import { alerta, esperarTela, expect, reiniciarMatriz, responder, sql, test } from './ambiente.ts';
 import {
-  DADOS,
+  abrirEditor,
   abrirPedidoPeloPainel,
   campoEditor,
   criarCliente,
   criarDadosPedido,
   criarPedidoAberto,
+  DADOS,
   entrarVexo,
   linhasGravadas,
   pedidoGravado,
   pesquisarProduto,
   preencherEditor,
+  salvarEditor,
   totalLinha,
 } from './pedido-dados.ts';
 
@@ -20,18 +22,6 @@ test.beforeEach(async ({ page }) => reiniciarMatriz(page));
 const editor = (page: Page) => page.locator('page-produto-qtd');
 const catalogo = (page: Page) => page.locator('page-produto');
 const dialogoDolar = (page: Page) => page.locator('page-dolar');
-
-/** Opens the editor on a product by typing its code in full. */
-async function abrirEditor(page: Page, codigo: number): Promise<void> {
-  await pesquisarProduto(page, String(codigo));
-  await expect(editor(page)).toBeVisible();
-  await expect(campoEditor(page, 'total')).not.toHaveValue('');
-}
-
-async function salvarEditor(page: Page): Promise<void> {
-  await editor(page).locator('.produto-qtd-salvar').click();
-  await expect(editor(page)).toHaveCount(0);
-}
 
 for (const aparelho of [
   { nome: 'phone', largura: 412, altura: 915 },

@@ -124,6 +124,20 @@ export async function pesquisarProduto(page: Page, texto: string): Promise<void>
   await campo.press('Enter');
 }
 
+/** Opens the item editor on a product by typing its code in full, and waits for its figures. */
+export async function abrirEditor(page: Page, codigo: number): Promise<void> {
+  await pesquisarProduto(page, String(codigo));
+  await expect(page.locator('page-produto-qtd')).toBeVisible();
+  await expect(campoEditor(page, 'total')).not.toHaveValue('');
+}
+
+/** Taps the editor's "ADICIONAR" or "EDITAR" and waits until it has closed. */
+export async function salvarEditor(page: Page): Promise<void> {
+  const editor = page.locator('page-produto-qtd');
+  await editor.locator('.produto-qtd-salvar').click();
+  await expect(editor).toHaveCount(0);
+}
+
 /** Types into an editor field and commits it (the field loses the focus). */
 export async function preencherEditor(page: Page, campo: 'qtd' | 'descPadrao' | 'descPromoc', valor: string) {
   const entrada = campoEditor(page, campo);

@@ -1,18 +1,19 @@
 import { type Page } from '@playwright/test';
 import { alerta, esperarTela, expect, reiniciarMatriz, responder, sql, test } from './ambiente.ts';
 import {
-  DADOS,
+  abrirEditor,
   abrirPedidoPeloPainel,
   atrasarSql,
   campoEditor,
   criarDadosPedido,
   criarPedidoAberto,
+  DADOS,
   entrarVexo,
   gravarLinha,
   linhasGravadas,
   pedidoGravado,
-  pesquisarProduto,
   preencherEditor,
+  salvarEditor,
   valorEsperado,
 } from './pedido-dados.ts';
 
@@ -26,18 +27,6 @@ const finalizacao = (page: Page) => page.locator('page-finaliza-pedido');
 const campoFinal = (page: Page, classe: string) =>
   finalizacao(page).locator(`.${classe} input:not(.cloned-input)`);
 const tituloAlerta = (page: Page) => page.locator('ion-alert .alert-title');
-
-/** Opens the editor on a product by typing its code in full, and waits for its figures. */
-async function abrirEditor(page: Page, codigo: number): Promise<void> {
-  await pesquisarProduto(page, String(codigo));
-  await expect(editor(page)).toBeVisible();
-  await expect(campoEditor(page, 'total')).not.toHaveValue('');
-}
-
-async function salvarEditor(page: Page): Promise<void> {
-  await editor(page).locator('.produto-qtd-salvar').click();
-  await expect(editor(page)).toHaveCount(0);
-}
 
 /** A stored order of the worked example's client, opened from the dashboard; gives its number. */
 async function pedidoAberto(page: Page, cliente: number = DADOS.cliente): Promise<number> {
