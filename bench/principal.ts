@@ -13,6 +13,7 @@ import { descreverVariosProcessos, medirVariosProcessos } from './varios-process
 import { medir as medirListaPedidos } from './pedidos.ts';
 import { medir as medirCatalogo } from './catalogo.ts';
 import { medir as medirTabelas } from './tabelas.ts';
+import { medir as medirBusca } from './busca.ts';
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -48,6 +49,7 @@ resultados.variosProcessos = variosProcessos;
 console.log(descreverVariosProcessos(variosProcessos));
 resultados.listaPedidos = await medirListaPedidos();
 resultados.catalogo = await medirCatalogo();
+resultados.busca = await medirBusca();
 resultados.menu = await (await import('./menu.ts')).medir();
 
 writeFileSync(new URL('./resultados.json', import.meta.url), JSON.stringify(resultados, null, 2) + '\n');

@@ -5,7 +5,7 @@
  */
 
 import { dobrar, FUNCAO_DOBRAR } from '../plataforma/sqlite/dobrar.ts';
-import type { Comando } from '../plataforma/sqlite/index.ts';
+import type { Comando, ValorSql } from '../plataforma/sqlite/index.ts';
 
 export { dobrar, FUNCAO_DOBRAR };
 
@@ -79,11 +79,32 @@ export function criacaoIndice(i: IndiceBusca): string {
   return [
     `CREATE TABLE IF NOT EXISTS ${SUJAS} (tabela TEXT, banco INTEGER, PRIMARY KEY (tabela, banco));`,
     `CREATE VIRTUAL TABLE IF NOT EXISTS ${i.tabela} USING fts5(texto, ref UNINDEXED, codigo UNINDEXED, ` +
-      `fun UNINDEXED, tokenize = 'trigram', columnsize = 0);`,
+      `fun, tokenize = 'trigram', columnsize = 0);`,
     gatilho('inclusao', 'INSERT', marcar('new')),
     gatilho('exclusao', 'DELETE', marcar('old')),
     gatilho('alteracao', 'UPDATE', marcar('old') + ' ' + marcar('new')),
   ].join('\n');
+}
+
+/**
+ * The employee as the index holds it, "#10#": a phrase that matches that employee's rows alone,
+ * found in the index without reading them. A whole number stored as a real is written as the integer.
+ */
+function marcaSql(coluna: string): string {
+  return (
+    `'#' || CASE WHEN typeof(${coluna}) = 'real' AND ${coluna} = CAST(${coluna} AS INTEGER) ` +
+    `THEN CAST(${coluna} AS INTEGER) ELSE ${coluna} END || '#'`
+  );
+}
+
+/** The employee's mark for a search: what `marcaSql` stores. */
+function marca(funcionario: ValorSql): string {
+  return `#${String(funcionario)}#`;
+}
+
+/** A text as an FTS5 phrase. */
+function frase(texto: string): string {
+  return `"${texto.replace(/"/g, '""')}"`;
 }
 
 /**
@@ -94,7 +115,7 @@ function selecaoIndice(i: IndiceBusca, numero: string, onde: string): string {
   return (
     `INSERT INTO ${i.tabela} (rowid, texto, ref, codigo, fun) SELECT ${numero}, ` +
     `CASE WHEN "codigo" IS NULL THEN '' ELSE ${i.texto} END, rowid, "codigo", ` +
-    `${i.funcionario ? `"${i.funcionario}"` : 'NULL'} FROM "${i.origem}" ${onde}`
+    `${i.funcionario ? marcaSql(`"${i.funcionario}"`) : 'NULL'} FROM "${i.origem}" ${onde}`
   );
 }
 
@@ -150,12 +171,26 @@ export function consultaSuja(i: IndiceBusca, banco: number): Comando {
 }
 
 /**
- * The index's condition for a folded text: a text of three characters or more with no "%" or "_"
- * is a phrase of its trigrams, found in the index alone; any other goes through LIKE.
+ * The index's condition for a folded text and the employee (null: any): a text of three
+ * characters or more with no "%" or "_" is a phrase of its trigrams, found in the index alone, as
+ * is the employee; any other text goes through LIKE.
  */
-export function condicaoTexto(i: IndiceBusca, dobrado: string): { sql: string; valor: string } {
-  if ([...dobrado].length >= 3 && !/[%_]/.test(dobrado)) {
-    return { sql: `${i.tabela} MATCH ?`, valor: `"${dobrado.replace(/"/g, '""')}"` };
+export function condicaoTexto(
+  i: IndiceBusca,
+  dobrado: string,
+  funcionario: ValorSql | null,
+): { sql: string; valores: ValorSql[] } {
+  const doFuncionario = funcionario === null ? null : `fun : ${frase(marca(funcionario))}`;
+  if (dobrado === '' || ([...dobrado].length >= 3 && !/[%_]/.test(dobrado))) {
+    const termos = [
+      ...(dobrado === '' ? [] : [`texto : ${frase(dobrado)}`]),
+      ...(doFuncionario ? [doFuncionario] : []),
+    ];
+    if (termos.length === 0) return { sql: '', valores: [] };
+    return { sql: `${i.tabela} MATCH ?`, valores: [termos.join(' AND ')] };
   }
-  return { sql: 'texto LIKE ?', valor: `%${dobrado}%` };
+  return {
+    sql: 'texto LIKE ?' + (funcionario === null ? '' : ' AND fun = ?'),
+    valores: [`%${dobrado}%`, ...(funcionario === null ? [] : [marca(funcionario)])],
+  };
 }

@@ -137,15 +137,11 @@ export class TabelaCadastro<T extends object> extends Tabela<T> {
   ): Promise<number | T[]> {
     const partes = ['rowid BETWEEN ? AND ?'];
     const valores: ValorSql[] = [...faixaEmpresa(banco)];
-    if (texto !== '') {
-      const condicao = condicaoTexto(indice, dobrar(texto));
-      partes.push(condicao.sql);
-      valores.push(condicao.valor);
-    }
     const funcionario = indice.funcionario && restricoes.find(([coluna]) => coluna === indice.funcionario);
-    if (funcionario) {
-      partes.push('fun = ?');
-      valores.push(funcionario[1]);
+    const condicao = condicaoTexto(indice, dobrar(texto), funcionario ? funcionario[1] : null);
+    if (condicao.sql !== '') {
+      partes.push(condicao.sql);
+      valores.push(...condicao.valores);
     }
     const onde = 'WHERE ' + partes.join(' AND ');
     const busca = nomeSql(indice.tabela);
