@@ -2,7 +2,9 @@
 // from Enter to the first 30 cards with their prices and the count, against the data layer's own
 // queries; scrolling to 300 cards; the item editor from its creation to its figures, against its NBM
 // lookup; a dollar change on a 200-line order, against the worker storing the same rows in one
-// transaction. All in one page, in the same run. Run alone: npx tsx bench/catalogo.ts
+// transaction; the editor's "ADICIONAR" on a 30-line order, from the tap to the line stored and shown,
+// against the same statements run as one transaction by the worker. All in one page, in the same run.
+// Run alone: npx tsx bench/catalogo.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +20,8 @@ import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const LINHAS_PEDIDO = 200;
 const CARTOES_ROLAGEM = 300;
+const LINHAS_ADICAO = 30;
+const PRODUTOS_ADICAO = 4;
 
 /** The documents of the head office's large profile that the catalogue reads. */
 async function baixarDocumentos(): Promise<Map<string, string>> {
@@ -140,6 +144,19 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
       transacao.push(await b('transacaoSo'));
     }
 
+    // 4. The editor's "ADICIONAR" on a 30-line order, against the same statements as one bare transaction.
+    await b('prepararAdicao', LINHAS_ADICAO, PRODUTOS_ADICAO);
+    await b('adicionar', 0); // warm-up
+    const adicaoTela: number[] = [];
+    const adicaoTransacao: number[] = [];
+    let adicaoConferida = true;
+    for (let r = 0; r < rodadas * PRODUTOS_ADICAO; r++) {
+      const { telaMs, transacaoMs, conferido } = await b('adicionar', r);
+      adicaoTela.push(telaMs);
+      adicaoTransacao.push(transacaoMs);
+      adicaoConferida &&= conferido;
+    }
+
     const figuras = {
       produtos: volumes.itens,
       linhasNbm: volumes.nbm,
@@ -171,6 +188,17 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
         telaMedianaMs: r2(mediana(editorTela)),
         consultasMedianaMs: r2(mediana(editorConsultas)),
       },
+      adicao: {
+        linhas: LINHAS_ADICAO,
+        vezes: adicaoTela.length,
+        telaP95Ms: r2(percentil(adicaoTela, 0.95)),
+        transacaoP95Ms: r2(percentil(adicaoTransacao, 0.95)),
+        razaoP95: r2(percentil(adicaoTela, 0.95) / percentil(adicaoTransacao, 0.95)),
+        telaMedianaMs: r2(mediana(adicaoTela)),
+        transacaoMedianaMs: r2(mediana(adicaoTransacao)),
+        razaoMediana: r2(mediana(adicaoTela) / mediana(adicaoTransacao)),
+        gravadoConferido: adicaoConferida,
+      },
       dolar: {
         linhas: LINHAS_PEDIDO,
         linhasEmDolar,
@@ -198,7 +226,7 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
         `página mediana ${f.rolagem.paginaMedianaMs.toFixed(1)} ms`,
     );
     escrever(
-      `Editor do item (${f.editor.produtos} produtos com NBM × ${rodadas}; meta p95 ≤ 2 × consultas): até as figuras ` +
+      `Editor do item (${f.editor.produtos} produtos com NBM × ${rodadas}; meta p95 ≤ 1,5 × consultas): até as figuras ` +
         `p95 ${f.editor.telaP95Ms.toFixed(1)} ms, consulta da NBM p95 ${f.editor.consultasP95Ms.toFixed(1)} ms, ` +
         `razão ${f.editor.razaoP95.toFixed(2)}`,
     );
@@ -207,6 +235,13 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
         `${f.dolar.mudancaMedianaMs.toFixed(1)} ms, transação só no worker ${f.dolar.transacaoMedianaMs.toFixed(1)} ms, ` +
         `razão ${f.dolar.razaoMediana.toFixed(2)}; primeira mudança (lê a NBM das linhas) ` +
         `${f.dolar.primeiraMudancaMs.toFixed(1)} ms; gravado conferido: ${conferido ? 'sim' : 'NÃO'}`,
+    );
+    escrever(
+      `"ADICIONAR" do editor (pedido de ${LINHAS_ADICAO} linhas, ${f.adicao.vezes} vezes; meta ≤ 1,5 × a transação): ` +
+        `do toque à linha gravada e mostrada p95 ${f.adicao.telaP95Ms.toFixed(1)} ms, os mesmos comandos numa ` +
+        `transação só no worker p95 ${f.adicao.transacaoP95Ms.toFixed(1)} ms, razão ${f.adicao.razaoP95.toFixed(2)}; ` +
+        `medianas ${f.adicao.telaMedianaMs.toFixed(1)} / ${f.adicao.transacaoMedianaMs.toFixed(1)} ms, razão ` +
+        `${f.adicao.razaoMediana.toFixed(2)}; gravado conferido: ${adicaoConferida ? 'sim' : 'NÃO'}`,
     );
     return figuras;
   } finally {

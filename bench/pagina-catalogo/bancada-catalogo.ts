@@ -12,11 +12,21 @@ import { PedidoItem, PedidoItensProvider } from '../../src/data/pedido-item.ts';
 import { ClienteSqlWorker } from '../../src/plataforma/sqlite/cliente-worker.ts';
 import { obterClienteSql, type Comando } from '../../src/plataforma/sqlite/index.ts';
 import { pedidoEmCurso, type PedidoEmCurso } from '../../src/pedido-em-curso/pedido-em-curso.ts';
+import { definirTelas } from '../../src/app/navegacao.ts';
+import type { Pedido as PedidoSql } from '../../src/plataforma/sqlite/protocolo.ts';
+import { descontosIniciais } from '../../src/util/descontos.ts';
+import { valorDoPedido } from '../../src/util/totais.ts';
 import { Util } from '../../src/util/util.ts';
 import * as cenarios from '../cenarios.ts';
 
 initialize({ mode: 'md' });
 registrarComponentesIonic();
+// The one dialog the bench opens: the item editor, as the app's registry loads it.
+definirTelas(async (nome) => {
+  if (nome !== 'ProdutoQtdPage') throw new Error(`tela ${nome} fora da bancada`);
+  await import('../../src/pages/produto-qtd/produto-qtd-page.ts');
+  return 'page-produto-qtd';
+});
 
 const BANCO = 1;
 const POR_PAGINA = 30;
@@ -79,6 +89,7 @@ function modo(pedido: boolean): void {
 
 type Catalogo = HTMLElement & {
   _filtro: string;
+  addProduto(item: Item): Promise<void>;
   pesquisar(): void;
   proxima(): void;
   updateComplete: Promise<boolean>;
@@ -224,10 +235,11 @@ type Editor = HTMLElement & {
 /** The item editor: from its creation to its figures on screen; and its one lookup alone. */
 async function editor(produtos: Item[]): Promise<{ telaMs: number[]; consultasMs: number[] }> {
   await import('../../src/pages/produto-qtd/produto-qtd-page.ts');
-  modo(true);
   const telaMs: number[] = [];
   const consultasMs: number[] = [];
   for (const item of produtos) {
+    // A new order each time: the open order keeps the NBM rows it read, and the editor must read its own.
+    modo(true);
     const inicio = performance.now();
     const elemento = document.createElement('page-produto-qtd') as Editor;
     Object.assign(elemento, { item, pedidoItens: null, estado, dolar: 5.1234 });
@@ -335,8 +347,120 @@ async function conferir(taxa: number): Promise<boolean> {
   return gravado?.dolar === taxa && Math.abs(Number(gravado.valor) - total) < 1e-9;
 }
 
+let catalogoAdicao: Catalogo | null = null;
+let produtosAdicao: Item[] = [];
+
+/**
+ * The catalogue in order mode on an order of the bench's client with `quantas` lines, stored
+ * through the order being taken; and `novos` other products for the editor to add, one at a time.
+ */
+async function prepararAdicao(quantas: number, novos: number): Promise<number> {
+  const produtos = await produtosComNbm(quantas + novos, null);
+  if (produtos.length !== quantas + novos) throw new Error(`só ${produtos.length} produtos com NBM`);
+  const elemento = await novoCatalogo(true);
+  for (const item of produtos.slice(0, quantas))
+    await pedidoEmCurso.salvarLinha(item, { qtd: 2, ...descontosIniciais(cliente(), item) });
+  await quando(elemento, () => linhasNaTela(elemento).length === quantas);
+  catalogoAdicao = elemento;
+  produtosAdicao = produtos.slice(quantas);
+  return pedidoEmCurso.pedido.codigo;
+}
+
+const linhasNaTela = (elemento: HTMLElement) => elemento.querySelectorAll('itens-pedido tr.linha-item');
+
+/** The next event of that name on the document. */
+const proximoEvento = (nome: string) =>
+  new Promise<void>((resolver) => document.addEventListener(nome, () => resolver(), { once: true }));
+
+/**
+ * One "ADICIONAR": the editor opened from the catalogue on a product not in the order, its figures
+ * shown; then from the tap to the new line shown first in the catalogue's table of lines (the order
+ * being taken changes what it shows only once the line is stored). Then the very statements the
+ * save sent, run again as one transaction by the worker alone; that copy of the line is deleted,
+ * and the added line too, so that every round adds to the same order. Checks that the stored order
+ * holds what its stored lines give, one line per product, and that the line shown is the stored one.
+ */
+async function adicionar(
+  indice: number,
+): Promise<{ telaMs: number; transacaoMs: number; conferido: boolean }> {
+  const elemento = catalogoAdicao!;
+  const item = produtosAdicao[indice % produtosAdicao.length]!;
+  const antes = pedidoEmCurso.linhas.length;
+  const apresentado = proximoEvento('ionModalDidPresent');
+  const fechado = elemento.addProduto(item);
+  await apresentado;
+  const editor = document.querySelector('ion-modal page-produto-qtd') as Editor;
+  await editor._calculo;
+  await editor.updateComplete;
+  const botao = editor.querySelector<HTMLElement>('.produto-qtd-salvar');
+  if (!botao || !editor._valorDescProdutoFormat) throw new Error('editor sem figuras');
+
+  const cliente = obterClienteSql();
+  const enviar = cliente.enviar;
+  const enviados: PedidoSql[] = [];
+  cliente.enviar = <T extends PedidoSql>(pedido: T) => {
+    enviados.push(pedido);
+    return enviar.call(cliente, pedido) as ReturnType<typeof enviar<T>>;
+  };
+  const mostrada = quando(elemento, () => {
+    const linhas = linhasNaTela(elemento);
+    return (
+      linhas.length === antes + 1 && (linhas[0]?.textContent ?? '').includes(`${item.codigo} - ${item.nome}`)
+    );
+  });
+  const inicio = performance.now();
+  botao.click();
+  await mostrada;
+  const telaMs = performance.now() - inicio;
+  cliente.enviar = enviar;
+  await fechado;
+  const transacoes = enviados.filter((p) => p.type === 'transacao');
+  if (enviados.length !== 1 || transacoes.length !== 1)
+    throw new Error(`a gravação mandou ${enviados.length} pedidos ao banco, ${transacoes.length} transações`);
+  const { comandos } = transacoes[0] as PedidoSql & { type: 'transacao' };
+
+  const codigo = pedidoEmCurso.pedido.codigo;
+  const pedidos = new PedidoProvider();
+  const gravadoAntes = (await pedidos.select({ codigo, banco: BANCO }))[0];
+  const c = performance.now();
+  const resultados = await cliente.enviar({ type: 'transacao', comandos });
+  const transacaoMs = performance.now() - c;
+  // The copy rewrote the order's row with the same values and inserted the line once more.
+  const copia = Number(resultados.at(-1)?.linhas[0]?.sequencia);
+  await cliente.enviar({
+    type: 'executar',
+    comando: {
+      sql: 'DELETE FROM "pedidosItens" WHERE "pedCodigo" = ? AND "sequencia" = ? AND "banco" = ?',
+      valores: [codigo, copia, BANCO],
+    },
+  });
+
+  const gravado = (await pedidos.select({ codigo, banco: BANCO }))[0];
+  const linhas = (await new PedidoItensProvider().buscar(codigo, BANCO, false)).sort(
+    (a, b) => b.sequencia - a.sequencia,
+  );
+  const nova = pedidoEmCurso.linhaDoProduto(item);
+  const conferido =
+    gravado !== undefined &&
+    JSON.stringify(gravado) === JSON.stringify(gravadoAntes) &&
+    Math.abs(Number(gravado.valor) - valorDoPedido(linhas, Number(gravado.desconto))) < 1e-9 &&
+    Number(gravado.valor) === pedidoEmCurso.pedido.valor &&
+    linhas.length === antes + 1 &&
+    new Set(linhas.map((l) => l.iteCodigo)).size === linhas.length &&
+    nova !== undefined &&
+    linhas[0]?.sequencia === nova.sequencia &&
+    linhas[0]?.iteCodigo === item.codigo &&
+    linhas[0]?.total === nova.total;
+
+  await pedidoEmCurso.excluirLinha(nova!);
+  await quando(elemento, () => linhasNaTela(elemento).length === antes);
+  return { telaMs, transacaoMs, conferido };
+}
+
 const bancada = {
   preparar,
+  prepararAdicao,
+  adicionar,
   esperado,
   buscaNaTela,
   buscaNasConsultas,
