@@ -24,8 +24,21 @@ test('first start creates the schema and, with nobody signed in, shows the sign-
   await page.goto('/');
   await esperarBanco(page);
   await esperarTela(page, 'page-home');
-  const { linhas } = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const { linhas } = await sql(
+    page,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'busca%' ORDER BY name",
+  );
   expect(linhas.map((l) => l.name)).toEqual(TABELAS);
+  // Beside them, the searches' indexes.
+  const indices = await sql(
+    page,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY name",
+  );
+  expect(indices.linhas.map((l) => l.name)).toEqual([
+    'busca_clientes',
+    'busca_itens',
+    'busca_transportadoras',
+  ]);
   const colunas = await sql(page, "SELECT name FROM pragma_table_info('pedidosItens')");
   expect(colunas.linhas.at(-1)?.name).toBe('valorDesc');
 });
