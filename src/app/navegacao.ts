@@ -13,6 +13,71 @@ let preparar: PrepararTela | null = null;
 /** The app's one navigation stack, set by MyApp when it renders. */
 export function definirNav(elemento: HTMLIonNavElement): void {
   nav = elemento;
+  vigiarSobreposicoes();
+}
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** The overlays presented and not yet closing, in the order they came up. */
+const presentes = new Set<HTMLElement>();
+/** What we made inert, so that we give back only that. */
+const inertes = new Set<HTMLElement>();
+let vigiando = false;
+
+/**
+ * While an overlay is up, the menu and the screens under it can be neither read nor reached: they
+ * are inert until the last overlay starts to close.
+ */
+function isolarTopo(): void {
+  const topo = [...presentes].filter((o) => o.isConnected).at(-1);
+  const abaixo = new Set<HTMLElement>();
+  for (const irmao of topo?.parentElement?.children ?? []) {
+    // A timed notice takes nothing away from the screen. A dialog under another is left alone:
+    // made inert, it lost the tap that closes it once it is in front again.
+    if (irmao instanceof HTMLElement && irmao.tagName !== 'ION-TOAST' && !irmao.matches(OVERLAYS)) {
+      abaixo.add(irmao);
+    }
+  }
+  for (const elemento of inertes) {
+    if (abaixo.has(elemento)) continue;
+    elemento.inert = false;
+    inertes.delete(elemento);
+  }
+  for (const elemento of abaixo) {
+    if (elemento.inert) continue;
+    elemento.inert = true;
+    inertes.add(elemento);
+  }
+}
+
+function vigiarSobreposicoes(): void {
+  if (vigiando) return;
+  vigiando = true;
+  const sobreposicao = (evento: Event) =>
+    evento.target instanceof HTMLElement && evento.target.matches(OVERLAYS) ? evento.target : null;
+  document.addEventListener(
+    'willPresent',
+    (evento) => {
+      const alvo = sobreposicao(evento);
+      if (!alvo) return;
+      presentes.delete(alvo);
+      presentes.add(alvo);
+      isolarTopo();
+    },
+    true,
+  );
+  // As it starts to close, what is under it is given back, so the focus can return there.
+  for (const tipo of ['willDismiss', 'didDismiss']) {
+    document.addEventListener(
+      tipo,
+      (evento) => {
+        const alvo = sobreposicao(evento);
+        if (!alvo || !presentes.delete(alvo)) return;
+        isolarTopo();
+      },
+      true,
+    );
+  }
 }
 
 /**
@@ -75,8 +140,6 @@ export async function fecharDialogo(valor?: unknown): Promise<void> {
 export interface TelaComVoltar {
   tratarVoltar(): boolean;
 }
-
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 
 /** The overlay in front, as Ionic finds it: the last one on the page that is not hidden. */
 function overlayNoTopo(): HTMLIonModalElement | HTMLIonAlertElement | HTMLIonLoadingElement | null {

@@ -43,7 +43,7 @@ export function barraBusca(o: OpcoesBarraBusca): TemplateResult {
         @keyup=${(e: KeyboardEvent) => o.aoTeclar(e)}
       ></ion-input>
       <ion-button class="${o.prefixo}-pesquisar" aria-label="PESQUISAR" @click=${() => o.aoPesquisar()}>
-        <ion-icon slot="icon-only" name="search"></ion-icon>
+        <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
   `;

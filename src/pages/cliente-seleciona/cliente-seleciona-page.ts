@@ -95,7 +95,7 @@ export class ClienteSelecionaPage extends Tela {
           <ion-title>SELECIONE O CLIENTE</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="FECHAR" @click=${() => this.cancelar()}>
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

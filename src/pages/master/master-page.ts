@@ -127,7 +127,7 @@ export class MasterPage extends Tela {
         ${this._lstPedidos.map((pedido) => this._cartao(pedido))}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button aria-label="NOVO PEDIDO" @click=${() => void this.iniciarPedido()}>
-            <ion-icon name="clipboard"></ion-icon>
+            <ion-icon name="clipboard" aria-hidden="true"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       </ion-content>

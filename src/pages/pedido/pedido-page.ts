@@ -340,7 +340,7 @@ export class PedidoPage extends Tela {
         ${rodapePaginado(this._paginacao, (e) => this.doInfinite(e), { classe: 'pedidos-carregando' })}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button aria-label="FILTRO" @click=${() => void this.abrirFiltro()}>
-            <ion-icon name="funnel"></ion-icon>
+            <ion-icon name="funnel" aria-hidden="true"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       </ion-content>

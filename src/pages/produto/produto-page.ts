@@ -256,7 +256,7 @@ export class ProdutoPage extends Tela implements TelaComVoltar {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button class="produto-voltar" aria-label="VOLTAR" @click=${() => void voltar()}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title class="produto-titulo">${this._titulo}</ion-title>

@@ -77,7 +77,7 @@ export class PedidoFiltroPage extends Tela {
     void fecharDialogo({ buscar: this._buscar, filtro });
   }
 
-  private async _abrirDia(campo: CampoDia, evento: MouseEvent): Promise<void> {
+  private async _abrirDia(campo: CampoDia, rotulo: string, evento: MouseEvent): Promise<void> {
     if (this._campoAberto) return;
     this._campoAberto = campo;
     // A picker made afresh each time settles on the field's month (or today's) once shown.
@@ -92,6 +92,8 @@ export class PedidoFiltroPage extends Tela {
         value: this._filtro[campo] ?? undefined,
       },
       cssClass: ['seletor-dia', classeEmpresa(Util.banco)],
+      // Ionic marks the popover modal but gives it no role or name.
+      htmlAttributes: { role: 'dialog', 'aria-label': rotulo },
       event: evento,
     });
     // The picker is put in when the popover is shown; its change bubbles up to the popover.
@@ -116,7 +118,7 @@ export class PedidoFiltroPage extends Tela {
           <ion-title>FILTRO</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="FECHAR" @click=${() => this.sair()}>
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -147,20 +149,18 @@ export class PedidoFiltroPage extends Tela {
   }
 
   private _campoDia(campo: CampoDia, rotulo: string) {
+    const dia = formatarDia(this._filtro[campo]);
+    // The item's button holds the field, whose label a screen reader does not take as the button's name.
     return html`
       <ion-item
         button
         detail="false"
         class="filtro-dia"
         data-campo=${campo}
-        @click=${(e: MouseEvent) => void this._abrirDia(campo, e)}
+        aria-label=${dia ? `${rotulo} ${dia}` : rotulo}
+        @click=${(e: MouseEvent) => void this._abrirDia(campo, rotulo, e)}
       >
-        <ion-input
-          label=${rotulo}
-          label-placement="floating"
-          readonly
-          .value=${formatarDia(this._filtro[campo])}
-        ></ion-input>
+        <ion-input label=${rotulo} label-placement="floating" readonly .value=${dia}></ion-input>
       </ion-item>
     `;
   }
