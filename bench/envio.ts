@@ -1,13 +1,12 @@
 // The upload benchmark: an order of 200 lines sent from the upload screen, from the tap on
 // "ENVIAR PEDIDO" to the order stored as sent, against the bare POST of the same message to the same
 // head office from the same page. Rounds alternate the two. Run alone: npx tsx bench/envio.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect as expectPadrao, type Page } from '@playwright/test';
-import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
+import { matrizComAppDeTeste } from './app-teste.ts';
 import { mediana } from './estatistica.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 import { entrarPelaPrimeiraVez, VIGIAR_AVISOS } from './tela.ts';
@@ -70,24 +69,10 @@ async function guardarPedidos(page: Page, codigos: number[]): Promise<void> {
   }
 }
 
-/** Builds the test build (it carries the SQL hook the benchmark fills the orders through). */
-function construir(pasta: string): void {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'teste', '--outDir', pasta, '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('falha na construção do aplicativo');
-}
-
 /** Runs the benchmark and completes with its figures; prints them on the way. */
 export async function medirEnvio(rodadas = 15, escrever: (linha: string) => void = (l) => console.log(l)) {
   const pasta = mkdtempSync(join(tmpdir(), 'bancada-envio-'));
-  const app = join(pasta, 'app');
-  construir(app);
-  const matriz = await iniciarMatriz({ porta: 0, dados: join(pasta, 'dados'), registrar: false, app });
+  const matriz = await matrizComAppDeTeste(pasta);
   const navegador = await chromium.launch({
     executablePath: encontrarChromium() ?? undefined,
     args: ARGUMENTOS_CHROMIUM,

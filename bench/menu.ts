@@ -2,13 +2,12 @@
 // with its first rows (its slide in ended, the menu gone, the rows on it), against the same screen
 // pushed straight onto the stack, as a button opens a screen, with the same end. Rounds alternate the
 // two. Run alone: npx tsx bench/menu.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { iniciarMatriz } from '../matriz/servidor.ts';
 import { ARGUMENTOS_CHROMIUM, encontrarChromium } from '../scripts/chromium.mjs';
+import { matrizComAppDeTeste } from './app-teste.ts';
 import { mediana } from './estatistica.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 import { entrarPelaPrimeiraVez, VIGIAR_AVISOS } from './tela.ts';
@@ -128,22 +127,10 @@ async function direto(page: Page): Promise<Abertura> {
   return { totalMs: fim - inicio, transicaoMs: fimTransicao - inicioTransicao };
 }
 
-/** Builds the test build (it carries the SQL hook the benchmark stores the orders through). */
-function construir(pasta: string): void {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'teste', '--outDir', pasta, '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('falha na construção do aplicativo');
-}
-
 /** Runs the benchmark and completes with its figures; prints them on the way. */
 export async function medir(rodadas = 15, escrever: (linha: string) => void = (l) => console.log(l)) {
   const pasta = mkdtempSync(join(tmpdir(), 'bancada-menu-'));
-  const app = join(pasta, 'app');
-  construir(app);
-  const matriz = await iniciarMatriz({ porta: 0, dados: join(pasta, 'dados'), registrar: false, app });
+  const matriz = await matrizComAppDeTeste(pasta);
   const navegador = await chromium.launch({
     executablePath: encontrarChromium() ?? undefined,
     args: ARGUMENTOS_CHROMIUM,
