@@ -134,7 +134,8 @@ test('"REPETIR PEDIDO" makes one new order priced now, as the editor makes it; a
   await expect(linha(page, repetido).locator('.celula-status')).toContainText('NÃO ENVIADO');
   await voltarAoPainel(page);
   await expect(page.locator('page-master')).toHaveCount(1);
-  await expect(page.locator('page-master .qtd-nao-enviados')).toHaveText('1');
+  // The dashboard may still be making way for its rebuilt self: wait for the one count left.
+  await expect(page.locator('page-master .qtd-nao-enviados')).toHaveText(['1']);
 
   // 3. The same products and quantities through the client list and the editor.
   await page.locator('page-master ion-fab-button').click();
