@@ -39,7 +39,7 @@ async function buscarCliente(page: Page, texto: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
 
-test('client list: accents and case aside, a tax number with or without punctuation; the spec cases as before', async ({
+test('client list: accents and case aside, a tax number with or without punctuation; the cases it found before still found', async ({
   page,
 }) => {
   await preparar(page);
