@@ -390,7 +390,7 @@ test('the cart lists the order lines in entry order, with the catalogue operatio
   ]);
   // The cart's delete button shows a plain trash icon.
   await expect(carrinho.locator('.botao-excluir .icone-circulo')).toHaveCount(0);
-  await expect(carrinho.locator('.botao-excluir ion-icon[name=trash]')).toHaveCount(3);
+  await expect(carrinho.locator('.botao-excluir .icone-lixeira svg')).toHaveCount(3);
 
   await carrinho.locator('.linha-item').nth(1).locator('.botao-editar').click();
   await preencherEditor(page, 'qtd', '5');

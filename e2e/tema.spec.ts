@@ -124,6 +124,13 @@ for (const [empresa, login] of Object.entries(LOGINS)) {
     await conferir(page, [
       { nome: 'focused label', seletor: 'page-produto-qtd ion-input.campo-qtd.has-focus .label-text' },
     ]);
+    // The stored line's own buttons in the catalogue.
+    await page.locator('page-produto-qtd .produto-qtd-salvar').click();
+    await expect(page.locator('page-produto-qtd')).toHaveCount(0);
+    await conferir(page, [
+      { nome: '"EXCLUIR"', seletor: 'page-produto itens-pedido .botao-excluir' },
+      { nome: '"EDITAR"', seletor: 'page-produto itens-pedido .botao-editar' },
+    ]);
   });
 }
 

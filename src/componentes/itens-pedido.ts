@@ -1,11 +1,11 @@
 import { LitElement, html, nothing } from 'lit';
-import { addIcons } from 'ionicons';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { pencil, trash } from 'ionicons/icons';
 import type { PedidoItem } from '../data/pedido-item.ts';
 import { Util } from '../util/util.ts';
+import { iconeSvg } from './icone-svg.ts';
 import './itens-pedido.css';
-
-addIcons({ pencil, trash });
 
 /** The column captions, in order; the two "DESC. (%)" are the standard and the promotional discount. */
 export const ROTULOS_ITENS = [
@@ -35,6 +35,21 @@ const VIEWPORT_ESTREITO = '(max-width: 760px)';
 function aparelhoMedio(): boolean {
   const largura = window.screen?.width ?? 0;
   return largura >= 768 && largura <= 1023;
+}
+
+/** What a row's texts are made of: a row is drawn again only when one of them changed. */
+function dadosDaLinha(linha: PedidoItem): unknown[] {
+  return [
+    linha.item,
+    linha.iteCodigo,
+    linha.quantidade,
+    linha.valor,
+    linha.valorDesc,
+    linha.descPadrao,
+    linha.descPromoc,
+    linha.valorIpi,
+    linha.valorSt,
+  ];
 }
 
 /** The texts of one line's eight cells, in caption order. */
@@ -119,47 +134,60 @@ export class ItensPedido extends LitElement {
           </tr>
         </thead>
         <tbody>
-          ${this.linhas.map((linha) => this._linha(linha))}
+          ${repeat(
+            this.linhas,
+            (linha) => linha,
+            (linha) =>
+              guard([this.botoes, this.iconeExcluir, ...dadosDaLinha(linha)], () => this._linha(linha)),
+          )}
         </tbody>
       </table>
     `;
   }
 
+  // One template per row, cells written out: a row is built by one clone.
   private _linha(linha: PedidoItem) {
-    const celulas = celulasLinha(linha);
+    const [produto, qtde, valor, descPadrao, descPromoc, ipi, st, total] = celulasLinha(linha);
+    const r = ROTULOS_ITENS;
     return html`
       <tr class="linha-item">
-        ${celulas.map(
-          (texto, i) =>
-            html`<td class=${i === 0 ? 'celula-produto' : 'celula-valor'}>
-              <b class="rotulo">${ROTULOS_ITENS[i]}</b><span class="valor">${texto}</span>
-            </td>`,
-        )}
+        <td class="celula-produto"><b class="rotulo">${r[0]}</b><span class="valor">${produto}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[1]}</b><span class="valor">${qtde}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[2]}</b><span class="valor">${valor}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[3]}</b><span class="valor">${descPadrao}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[4]}</b><span class="valor">${descPromoc}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[5]}</b><span class="valor">${ipi}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[6]}</b><span class="valor">${st}</span></td>
+        <td class="celula-valor"><b class="rotulo">${r[7]}</b><span class="valor">${total}</span></td>
         ${this.botoes ? this._botoes(linha) : nothing}
       </tr>
     `;
   }
 
+  // Plain buttons and inline icons drawn like Ionic's small buttons: a row is added on every save,
+  // and two Ionic buttons with their icons took three times as long to draw as the row itself.
   private _botoes(linha: PedidoItem) {
     const icone =
       this.iconeExcluir === 'lixeira-circulo'
-        ? html`<span slot="start" class="icone-circulo" aria-hidden="true"
-            ><ion-icon name="trash"></ion-icon
-          ></span>`
-        : html`<ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>`;
+        ? html`<span class="icone-circulo" aria-hidden="true">${iconeSvg(trash)}</span>`
+        : html`<span class="icone-lixeira">${iconeSvg(trash)}</span>`;
     return html`
       <td class="celula-botoes">
         <div class="botoes-linha">
-          <ion-button
-            size="small"
-            fill="outline"
-            class="botao-excluir"
+          <button
+            type="button"
+            class="botao-linha contorno botao-excluir"
             @click=${() => this._avisar('excluir-linha', linha)}
-            >${icone}EXCLUIR</ion-button
           >
-          <ion-button size="small" class="botao-editar" @click=${() => this._avisar('editar-linha', linha)}
-            ><ion-icon slot="start" name="pencil" aria-hidden="true"></ion-icon>EDITAR</ion-button
+            ${icone}EXCLUIR
+          </button>
+          <button
+            type="button"
+            class="botao-linha botao-editar"
+            @click=${() => this._avisar('editar-linha', linha)}
           >
+            ${iconeSvg(pencil)}EDITAR
+          </button>
         </div>
       </td>
     `;
