@@ -20,6 +20,9 @@ import { textoNumero } from '../../util/numeros.ts';
 import { Util } from '../../util/util.ts';
 import './produto-qtd-page.css';
 
+/** How long a save runs before the editor's buttons show it. */
+const MOSTRAR_GRAVANDO_MS = 100;
+
 addIcons({ 'add-circle': addCircle, 'close-circle': closeCircle, pencil });
 
 type Campo = 'qtd' | 'descPadrao' | 'descPromoc';
@@ -84,6 +87,8 @@ export class ProdutoQtdPage extends Tela implements TelaComVoltar {
   /** The newest calculation. */
   private _calculo: Promise<void> = Promise.resolve();
   private _salvando = false;
+  /** The line is stored and the dialog closing: its buttons stay off, as the save left them. */
+  private _gravada = false;
 
   protected override iniciar(): void {
     this.dataset.tela = 'ProdutoQtdPage';
@@ -237,9 +242,11 @@ export class ProdutoQtdPage extends Tela implements TelaComVoltar {
    * nothing, and a refusal or a failure leaves the dialog open with its entries.
    */
   async salvar(): Promise<void> {
-    if (this._salvando) return;
+    if (this._salvando || this._gravada) return;
     this._salvando = true;
-    this.requestUpdate();
+    // A save mostly ends within milliseconds and the dialog closes: its buttons go grey only when it
+    // lasts, since drawing them at once put a frame's work between the tap and the line on screen.
+    const mostrarGravando = setTimeout(() => this.requestUpdate(), MOSTRAR_GRAVANDO_MS);
     let salva: PedidoItem | null = null;
     try {
       await this._figurasDaTela();
@@ -251,15 +258,20 @@ export class ProdutoQtdPage extends Tela implements TelaComVoltar {
     } catch (erro) {
       avisarRecusa(erro);
     } finally {
+      clearTimeout(mostrarGravando);
       this._salvando = false;
-      this.requestUpdate();
     }
-    if (salva) await fecharDialogo(salva);
+    if (!salva) {
+      this.requestUpdate();
+      return;
+    }
+    this._gravada = true;
+    await fecharDialogo(salva);
   }
 
-  /** Closes with nothing; not while a save runs. */
+  /** Closes with nothing; not while a save runs nor once the line is stored. */
   cancelar(): void {
-    if (this._salvando) return;
+    if (this._salvando || this._gravada) return;
     void fecharDialogo();
   }
 
@@ -320,7 +332,7 @@ export class ProdutoQtdPage extends Tela implements TelaComVoltar {
         <ion-button
           expand="block"
           class="produto-qtd-salvar"
-          ?disabled=${this._salvando}
+          ?disabled=${this._salvando || this._gravada}
           @click=${() => void this.salvar()}
         >
           <ion-icon slot="start" name=${this._icnAdd} aria-hidden="true"></ion-icon>${this._btnAdd}
@@ -329,7 +341,7 @@ export class ProdutoQtdPage extends Tela implements TelaComVoltar {
           expand="block"
           fill="outline"
           class="produto-qtd-cancelar"
-          ?disabled=${this._salvando}
+          ?disabled=${this._salvando || this._gravada}
           @click=${() => this.cancelar()}
         >
           <ion-icon slot="start" name="close-circle" aria-hidden="true"></ion-icon>CANCELAR
