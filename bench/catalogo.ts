@@ -3,7 +3,8 @@
 // queries; scrolling to 300 cards; the item editor from its creation to its figures, against its NBM
 // lookup; a dollar change on a 200-line order, against the worker storing the same rows in one
 // transaction; the editor's "ADICIONAR" on a 30-line order, from the tap to the line stored and shown,
-// against the same statements run as one transaction by the worker. All in one page, in the same run.
+// against the same statements run as one transaction by the worker, at once and after the worker has
+// been idle as long as before the tap. All in one page, in the same run.
 // Run alone: npx tsx bench/catalogo.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -149,11 +150,13 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
     await b('adicionar', 0); // warm-up
     const adicaoTela: number[] = [];
     const adicaoTransacao: number[] = [];
+    const adicaoOciosa: number[] = [];
     let adicaoConferida = true;
     for (let r = 0; r < rodadas * PRODUTOS_ADICAO; r++) {
-      const { telaMs, transacaoMs, conferido } = await b('adicionar', r);
+      const { telaMs, transacaoMs, transacaoOciosaMs, conferido } = await b('adicionar', r);
       adicaoTela.push(telaMs);
       adicaoTransacao.push(transacaoMs);
+      adicaoOciosa.push(transacaoOciosaMs);
       adicaoConferida &&= conferido;
     }
 
@@ -197,6 +200,10 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
         telaMedianaMs: r2(mediana(adicaoTela)),
         transacaoMedianaMs: r2(mediana(adicaoTransacao)),
         razaoMediana: r2(mediana(adicaoTela) / mediana(adicaoTransacao)),
+        transacaoOciosaP95Ms: r2(percentil(adicaoOciosa, 0.95)),
+        transacaoOciosaMedianaMs: r2(mediana(adicaoOciosa)),
+        razaoOciosaP95: r2(percentil(adicaoTela, 0.95) / percentil(adicaoOciosa, 0.95)),
+        razaoOciosaMediana: r2(mediana(adicaoTela) / mediana(adicaoOciosa)),
         gravadoConferido: adicaoConferida,
       },
       dolar: {
@@ -238,10 +245,13 @@ export async function medir(rodadas = 7, escrever: (linha: string) => void = (l)
     );
     escrever(
       `"ADICIONAR" do editor (pedido de ${LINHAS_ADICAO} linhas, ${f.adicao.vezes} vezes; meta ≤ 1,5 × a transação): ` +
-        `do toque à linha gravada e mostrada p95 ${f.adicao.telaP95Ms.toFixed(1)} ms, os mesmos comandos numa ` +
-        `transação só no worker p95 ${f.adicao.transacaoP95Ms.toFixed(1)} ms, razão ${f.adicao.razaoP95.toFixed(2)}; ` +
-        `medianas ${f.adicao.telaMedianaMs.toFixed(1)} / ${f.adicao.transacaoMedianaMs.toFixed(1)} ms, razão ` +
-        `${f.adicao.razaoMediana.toFixed(2)}; gravado conferido: ${adicaoConferida ? 'sim' : 'NÃO'}`,
+        `do toque à linha gravada e mostrada p95 ${f.adicao.telaP95Ms.toFixed(1)} ms (mediana ` +
+        `${f.adicao.telaMedianaMs.toFixed(1)}); os mesmos comandos numa transação só no worker, logo após ` +
+        `uma leitura, p95 ${f.adicao.transacaoP95Ms.toFixed(1)} ms (mediana ${f.adicao.transacaoMedianaMs.toFixed(1)}), ` +
+        `razão p95 ${f.adicao.razaoP95.toFixed(2)}, medianas ${f.adicao.razaoMediana.toFixed(2)}; com o worker ocioso ` +
+        `antes, como no toque, p95 ${f.adicao.transacaoOciosaP95Ms.toFixed(1)} ms (mediana ` +
+        `${f.adicao.transacaoOciosaMedianaMs.toFixed(1)}), razão p95 ${f.adicao.razaoOciosaP95.toFixed(2)}, ` +
+        `medianas ${f.adicao.razaoOciosaMediana.toFixed(2)}; gravado conferido: ${adicaoConferida ? 'sim' : 'NÃO'}`,
     );
     return figuras;
   } finally {

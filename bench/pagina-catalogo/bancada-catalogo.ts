@@ -107,14 +107,18 @@ async function novoCatalogo(pedido: boolean): Promise<Catalogo> {
   return elemento;
 }
 
-/** Resolves when the test holds on the element, looking at every change of its tree. */
-function quando(elemento: HTMLElement, pronto: () => boolean): Promise<void> {
+/**
+ * Resolves, when the test holds on the element, with the time it was seen to hold: the observer
+ * looks at every change of its tree as the change is made, before what runs after it.
+ */
+function quando(elemento: HTMLElement, pronto: () => boolean): Promise<number> {
   return new Promise((resolver) => {
-    if (pronto()) return resolver();
+    if (pronto()) return resolver(performance.now());
     const observador = new MutationObserver(() => {
       if (!pronto()) return;
+      const visto = performance.now();
       observador.disconnect();
-      resolver();
+      resolver(visto);
     });
     observador.observe(elemento, { childList: true, subtree: true, characterData: true });
   });
@@ -146,8 +150,7 @@ async function buscaNaTela(
   const inicio = performance.now();
   const mostrada = quando(elemento, pronto);
   elemento.pesquisar();
-  await mostrada;
-  const ms = performance.now() - inicio;
+  const ms = (await mostrada) - inicio;
   elemento.remove();
   return ms;
 }
@@ -177,8 +180,11 @@ async function rolar(termo: string, alvo: number) {
   let inicio = performance.now();
   elemento.pesquisar();
   for (let paginas = 1; paginas * POR_PAGINA <= alvo; paginas++) {
-    await quando(elemento, () => elemento.querySelectorAll('.cartao-produto').length >= paginas * POR_PAGINA);
-    tempos.push(performance.now() - inicio);
+    const visto = await quando(
+      elemento,
+      () => elemento.querySelectorAll('.cartao-produto').length >= paginas * POR_PAGINA,
+    );
+    tempos.push(visto - inicio);
     if ((paginas + 1) * POR_PAGINA > alvo) break;
     inicio = performance.now();
     elemento.proxima();
@@ -376,14 +382,28 @@ const proximoEvento = (nome: string) =>
  * One "ADICIONAR": the editor opened from the catalogue on a product not in the order, its figures
  * shown; then from the tap to the new line shown first in the catalogue's table of lines (the order
  * being taken changes what it shows only once the line is stored). Then the very statements the
- * save sent, run again as one transaction by the worker alone; that copy of the line is deleted,
- * and the added line too, so that every round adds to the same order. Checks that the stored order
- * holds what its stored lines give, one line per product, and that the line shown is the stored one.
+ * save sent, run again as one transaction by the worker alone: at once after a read, as
+ * `transacaoMs`, and, as `transacaoOciosaMs`, after the worker has been left idle as long as it was
+ * before the tap (an idle worker answers its first request more slowly). Both copies of the line
+ * are deleted, and the added line too, so that every round adds to the same order. Checks that the
+ * stored order holds what its stored lines give, one line per product, and that the line shown is
+ * the stored one.
  */
 async function adicionar(
   indice: number,
-): Promise<{ telaMs: number; transacaoMs: number; conferido: boolean }> {
+): Promise<{ telaMs: number; transacaoMs: number; transacaoOciosaMs: number; conferido: boolean }> {
   const elemento = catalogoAdicao!;
+  const cliente = obterClienteSql();
+  const enviar = cliente.enviar;
+  // When the worker last answered: how long it was idle before the tap.
+  let respondido = performance.now();
+  const enviados: PedidoSql[] = [];
+  cliente.enviar = <T extends PedidoSql>(pedido: T) => {
+    enviados.push(pedido);
+    const resposta = enviar.call(cliente, pedido) as ReturnType<typeof enviar<T>>;
+    void resposta.finally(() => (respondido = performance.now())).catch(() => undefined);
+    return resposta;
+  };
   const item = produtosAdicao[indice % produtosAdicao.length]!;
   const antes = pedidoEmCurso.linhas.length;
   const apresentado = proximoEvento('ionModalDidPresent');
@@ -394,14 +414,7 @@ async function adicionar(
   await editor.updateComplete;
   const botao = editor.querySelector<HTMLElement>('.produto-qtd-salvar');
   if (!botao || !editor._valorDescProdutoFormat) throw new Error('editor sem figuras');
-
-  const cliente = obterClienteSql();
-  const enviar = cliente.enviar;
-  const enviados: PedidoSql[] = [];
-  cliente.enviar = <T extends PedidoSql>(pedido: T) => {
-    enviados.push(pedido);
-    return enviar.call(cliente, pedido) as ReturnType<typeof enviar<T>>;
-  };
+  enviados.length = 0;
   const mostrada = quando(elemento, () => {
     const linhas = linhasNaTela(elemento);
     return (
@@ -409,9 +422,9 @@ async function adicionar(
     );
   });
   const inicio = performance.now();
+  const ocioso = inicio - respondido;
   botao.click();
-  await mostrada;
-  const telaMs = performance.now() - inicio;
+  const telaMs = (await mostrada) - inicio;
   cliente.enviar = enviar;
   await fechado;
   const transacoes = enviados.filter((p) => p.type === 'transacao');
@@ -422,18 +435,23 @@ async function adicionar(
   const codigo = pedidoEmCurso.pedido.codigo;
   const pedidos = new PedidoProvider();
   const gravadoAntes = (await pedidos.select({ codigo, banco: BANCO }))[0];
-  const c = performance.now();
-  const resultados = await cliente.enviar({ type: 'transacao', comandos });
-  const transacaoMs = performance.now() - c;
-  // The copy rewrote the order's row with the same values and inserted the line once more.
-  const copia = Number(resultados.at(-1)?.linhas[0]?.sequencia);
-  await cliente.enviar({
-    type: 'executar',
-    comando: {
-      sql: 'DELETE FROM "pedidosItens" WHERE "pedCodigo" = ? AND "sequencia" = ? AND "banco" = ?',
-      valores: [codigo, copia, BANCO],
-    },
-  });
+  // Each copy rewrites the order's row with the same values and inserts the line once more.
+  const copiar = async () => {
+    const c = performance.now();
+    const resultados = await cliente.enviar({ type: 'transacao', comandos });
+    const ms = performance.now() - c;
+    await cliente.enviar({
+      type: 'executar',
+      comando: {
+        sql: 'DELETE FROM "pedidosItens" WHERE "pedCodigo" = ? AND "sequencia" = ? AND "banco" = ?',
+        valores: [codigo, Number(resultados.at(-1)?.linhas[0]?.sequencia), BANCO],
+      },
+    });
+    return ms;
+  };
+  const transacaoMs = await copiar();
+  await new Promise((pronto) => setTimeout(pronto, ocioso));
+  const transacaoOciosaMs = await copiar();
 
   const gravado = (await pedidos.select({ codigo, banco: BANCO }))[0];
   const linhas = (await new PedidoItensProvider().buscar(codigo, BANCO, false)).sort(
@@ -454,7 +472,7 @@ async function adicionar(
 
   await pedidoEmCurso.excluirLinha(nova!);
   await quando(elemento, () => linhasNaTela(elemento).length === antes);
-  return { telaMs, transacaoMs, conferido };
+  return { telaMs, transacaoMs, transacaoOciosaMs, conferido };
 }
 
 const bancada = {

@@ -95,17 +95,19 @@ async function tela(
     elemento.querySelectorAll('.linha-pedido').length === esperado.linhas &&
     (elemento.querySelector('.pedidos-contagem')?.textContent ?? '').trim() ===
       (esperado.total ? `${esperado.total} ENCONTRADO(S)` : 'NENHUM PEDIDO ENCONTRADO');
-  const mostrada = new Promise<void>((resolver) => {
+  // The time the rows were seen, as they were put in: not when this function resumes, after what
+  // the page had queued meanwhile.
+  const mostrada = new Promise<number>((resolver) => {
     const observador = new MutationObserver(() => {
       if (!pronta()) return;
+      const visto = performance.now();
       observador.disconnect();
-      resolver();
+      resolver(visto);
     });
     observador.observe(elemento, { childList: true, subtree: true, characterData: true });
   });
   raiz.appendChild(elemento);
-  await mostrada;
-  const ms = performance.now() - inicio;
+  const ms = (await mostrada) - inicio;
   elemento.remove();
   return ms;
 }
