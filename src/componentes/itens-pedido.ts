@@ -176,14 +176,14 @@ export class ItensPedido extends LitElement {
         <div class="botoes-linha">
           <button
             type="button"
-            class="botao-linha contorno botao-excluir"
+            class="botao-acao contorno botao-excluir"
             @click=${() => this._avisar('excluir-linha', linha)}
           >
             ${icone}EXCLUIR
           </button>
           <button
             type="button"
-            class="botao-linha botao-editar"
+            class="botao-acao botao-editar"
             @click=${() => this._avisar('editar-linha', linha)}
           >
             ${iconeSvg(pencil)}EDITAR
