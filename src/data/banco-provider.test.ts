@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { obterClienteSql, type Comando } from '../plataforma/sqlite/index.ts';
+import type { Pedido as PedidoSql } from '../plataforma/sqlite/protocolo.ts';
 import { BancoProvider } from './banco-provider.ts';
+import { ItemProvider } from './item.ts';
+import { Pedido, PedidoProvider } from './pedido.ts';
+import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
 import { Tabela } from './tabela.ts';
 import { bancoDeTeste } from './testes/banco.ts';
 
@@ -58,5 +63,66 @@ describe('criarTabela', () => {
     expect(await Promise.all(TABELAS.map(colunas))).toEqual(antes);
     expect(await clientes.selectPersonalizado('nome', 'clientes')).toEqual([{ nome: 'FICA' }]);
     expect(alertas).toEqual([]);
+  });
+});
+
+describe('lookups by key', () => {
+  beforeEach(async () => {
+    await bancoDeTeste();
+  });
+
+  /** Every statement the call sends to the database. */
+  async function comandosDe(chamada: () => Promise<unknown>): Promise<Comando[]> {
+    const cliente = obterClienteSql();
+    const enviar = cliente.enviar.bind(cliente);
+    const comandos: Comando[] = [];
+    cliente.enviar = (<T extends PedidoSql>(pedido: T) => {
+      if (pedido.type === 'executar') comandos.push(pedido.comando);
+      if (pedido.type === 'transacao') comandos.push(...pedido.comandos);
+      return enviar(pedido);
+    }) as typeof cliente.enviar;
+    try {
+      await chamada();
+    } finally {
+      cliente.enviar = enviar;
+    }
+    return comandos;
+  }
+
+  /** The steps of a statement's plan that read a table other than through an index of ours. */
+  async function semIndice(comando: Comando): Promise<string[]> {
+    const plano = await new Tabela('').executeSql([
+      { sql: `EXPLAIN QUERY PLAN ${comando.sql}`, valores: comando.valores },
+    ]);
+    return plano.linhas
+      .map((l) => String(l.detail))
+      .filter((d) => /^(SCAN|SEARCH) (itens|pedidos|pedidosItens)\b/.test(d))
+      .filter((d) => !/ USING (COVERING )?INDEX (itens_codigo|pedidos_codigo|pedidosItens_pedido) /.test(d));
+  }
+
+  const linha = () =>
+    Object.assign(new PedidoItem(), { empresa: 1, iteCodigo: 7, quantidade: 1, banco: 1, sequencia: 0 });
+  it.each<[string, () => Promise<unknown>]>([
+    ['a product by its code', () => new ItemProvider().porCodigo(7, 1, 1)],
+    ['a code typed in the catalogue', () => new ItemProvider().buscar(1, '7', 0, 30, false)],
+    ['its count', () => new ItemProvider().buscar(1, '7', 0, 0, true)],
+    ["an order's lines with their products", () => new PedidoItensProvider().buscar(5, 1, false)],
+    [
+      'a new line numbered in its order',
+      () => new PedidoProvider().gravarLinha(Object.assign(new Pedido(), { codigo: 5, banco: 1 }), linha()),
+    ],
+    [
+      'a changed line',
+      () =>
+        new PedidoProvider().gravarLinha(
+          Object.assign(new Pedido(), { codigo: 5, banco: 1 }),
+          Object.assign(linha(), { sequencia: 2 }),
+        ),
+    ],
+    ['an order by its number', () => new PedidoProvider().select({ codigo: 5, banco: 1 })],
+  ])('%s reads an index, not the whole table', async (_nome, chamada) => {
+    const comandos = await comandosDe(chamada);
+    expect(comandos.length).toBeGreaterThan(0);
+    expect((await Promise.all(comandos.map(semIndice))).flat()).toEqual([]);
   });
 });

@@ -32,6 +32,17 @@ CREATE TABLE IF NOT EXISTS estados (sigla TEXT, nome TEXT, icmsVenda NUMERIC, ic
 CREATE TABLE IF NOT EXISTS cnae (codigo TEXT, nome TEXT, media NUMERIC, fundo NUMERIC, total NUMERIC);
 `;
 
+/**
+ * Lookups by key that would otherwise read the whole table: a product by its code (a code typed in
+ * the catalogue, an order's products), an order by its number (every save rewrites it) and an
+ * order's lines (also numbering a new one).
+ */
+const INDICES_CHAVE = `
+CREATE INDEX IF NOT EXISTS itens_codigo ON itens (banco, codigo);
+CREATE INDEX IF NOT EXISTS pedidos_codigo ON pedidos (banco, codigo);
+CREATE INDEX IF NOT EXISTS pedidosItens_pedido ON pedidosItens (banco, pedCodigo);
+`;
+
 /** Each upgrade fails once its column exists, which is expected on every start after the first. */
 const ATUALIZACOES = [
   'ALTER TABLE pedidos ADD COLUMN formaPagamento TEXT; ALTER TABLE pedidos ADD COLUMN observacao TEXT;',
@@ -58,6 +69,7 @@ export class BancoProvider extends Tabela {
     // Issued together: statements run in arrival order, so the last one completing means all ran.
     const upgrades = ATUALIZACOES.map((sql) => this.importSql(sql));
     await upgrades[upgrades.length - 1];
+    await this.importSql(INDICES_CHAVE);
     await this.importSql(INDICES_BUSCA);
     return true;
   }
