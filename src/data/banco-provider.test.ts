@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { obterClienteSql, type Comando } from '../plataforma/sqlite/index.ts';
 import type { Pedido as PedidoSql } from '../plataforma/sqlite/protocolo.ts';
 import { BancoProvider } from './banco-provider.ts';
+import { ClienteProvider } from './cliente.ts';
 import { ItemProvider } from './item.ts';
+import { NbmProvider } from './nbm.ts';
 import { Pedido, PedidoProvider } from './pedido.ts';
 import { PedidoItem, PedidoItensProvider } from './pedido-item.ts';
 import { Tabela } from './tabela.ts';
@@ -96,8 +98,8 @@ describe('lookups by key', () => {
     ]);
     return plano.linhas
       .map((l) => String(l.detail))
-      .filter((d) => /^(SCAN|SEARCH) (itens|pedidos|pedidosItens)\b/.test(d))
-      .filter((d) => !/ USING (COVERING )?INDEX (itens_codigo|pedidos_codigo|pedidosItens_pedido) /.test(d));
+      .filter((d) => /^(SCAN|SEARCH) (itens|clientes|nbm|pedidos|pedidosItens)\b/.test(d))
+      .filter((d) => !/ USING (COVERING )?INDEX \w+_(codigo|pedido) /.test(d));
   }
 
   const linha = () =>
@@ -118,6 +120,12 @@ describe('lookups by key', () => {
           Object.assign(new Pedido(), { codigo: 5, banco: 1 }),
           Object.assign(linha(), { sequencia: 2 }),
         ),
+    ],
+    ['a client by its code', () => new ClienteProvider().porCodigo(3, 1)],
+    ["a product's NBM row in a state", () => new NbmProvider().porCodigoEstado('8421.23.00', 'SP', 1)],
+    [
+      "the NBM rows of an order's products",
+      () => new NbmProvider().porCodigosEstado(['8421.23.00', '8708.99.90'], 'SP', 1),
     ],
     ['an order by its number', () => new PedidoProvider().select({ codigo: 5, banco: 1 })],
   ])('%s reads an index, not the whole table', async (_nome, chamada) => {

@@ -34,11 +34,15 @@ CREATE TABLE IF NOT EXISTS cnae (codigo TEXT, nome TEXT, media NUMERIC, fundo NU
 
 /**
  * Lookups by key that would otherwise read the whole table: a product by its code (a code typed in
- * the catalogue, an order's products), an order by its number (every save rewrites it) and an
- * order's lines (also numbering a new one).
+ * the catalogue, an order's products), a client by its code (every order listed), a product's NBM
+ * row in the client's state (every editor opened), an order by its number (every save rewrites
+ * it) and an order's lines (also numbering a new one). Rows of equal keys come in the order the
+ * table gives them, so "the first row" stays the same row.
  */
 const INDICES_CHAVE = `
 CREATE INDEX IF NOT EXISTS itens_codigo ON itens (banco, codigo);
+CREATE INDEX IF NOT EXISTS clientes_codigo ON clientes (banco, codigo);
+CREATE INDEX IF NOT EXISTS nbm_codigo ON nbm (banco, nbm, estado);
 CREATE INDEX IF NOT EXISTS pedidos_codigo ON pedidos (banco, codigo);
 CREATE INDEX IF NOT EXISTS pedidosItens_pedido ON pedidosItens (banco, pedCodigo);
 `;
