@@ -20,6 +20,8 @@ import { ClienteSqlNativo } from './nativo.ts';
 import { gravarFiguras, rodadoSozinho } from './resultados.ts';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
+/** How many times more the rare terms are searched than the others. */
+const REPETICOES_RAROS = 10;
 
 function servidorDe(texto: string): Servidor {
   return {
@@ -146,10 +148,11 @@ async function medirTermos(
     for (const t of [...termos, ...raros]) {
       const ms = await indice(t.termo);
       i.push(ms);
-      if (raros.includes(t)) r.push(ms);
       v.push(await varredura(t.termo));
     }
   }
+  // A rare term takes about a millisecond: its p95 wants many more samples than a few rounds give.
+  for (let k = 0; k < rodadas * REPETICOES_RAROS; k++) for (const t of raros) r.push(await indice(t.termo));
   return { indiceP95: percentil(i, 0.95), varreduraP95: percentil(v, 0.95), raroP95: percentil(r, 0.95) };
 }
 
