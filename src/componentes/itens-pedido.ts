@@ -165,7 +165,7 @@ export class ItensPedido extends LitElement {
   }
 
   // Plain buttons and inline icons drawn like Ionic's small buttons: a row is added on every save,
-  // and two Ionic buttons with their icons took three times as long to draw as the row itself.
+  // and two Ionic buttons with their icons took two to three times as long to draw as the row itself.
   private _botoes(linha: PedidoItem) {
     const icone =
       this.iconeExcluir === 'lixeira-circulo'
