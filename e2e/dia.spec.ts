@@ -22,6 +22,7 @@ import {
   pedidoGravado,
   pesquisarProduto,
   preencherEditor,
+  selecionarClienteDoExemplo,
 } from './pedido-dados.ts';
 import {
   TABLET_DEITADO,
@@ -138,12 +139,7 @@ test('"REPETIR PEDIDO" makes one new order priced now, as the editor makes it; a
   await expect(page.locator('page-master .qtd-nao-enviados')).toHaveText(['1']);
 
   // 3. The same products and quantities through the client list and the editor.
-  await page.locator('page-master ion-fab-button').click();
-  await esperarTela(page, 'page-cliente');
-  const busca = page.locator('page-cliente ion-input.clientes-filtro input');
-  await busca.fill(String(DADOS.cliente));
-  await busca.press('Enter');
-  await page.locator(`page-cliente ion-card[data-codigo="${DADOS.cliente}"] .cliente-selecionar`).click();
+  await selecionarClienteDoExemplo(page);
   await expect(alerta(page)).toHaveText('HÁ UM PEDIDO EM ABERTO, DESEJA EDITÁ-LO?');
   await responder(page, 'Não');
   await esperarTela(page, 'page-produto');

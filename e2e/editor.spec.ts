@@ -15,6 +15,7 @@ import {
   preencherEditor,
   salvarEditor,
   totalLinha,
+  selecionarClienteDoExemplo,
 } from './pedido-dados.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -157,12 +158,7 @@ test('a new order: a double tap on "ADICIONAR" opens one editor, and on its save
 }) => {
   await entrarVexo(page);
   await criarDadosPedido(page);
-  await page.locator('page-master ion-fab-button').click();
-  await esperarTela(page, 'page-cliente');
-  const busca = page.locator('page-cliente ion-input input');
-  await busca.fill(String(DADOS.cliente));
-  await busca.press('Enter');
-  await page.locator('page-cliente .cliente-selecionar').first().click();
+  await selecionarClienteDoExemplo(page);
   await esperarTela(page, 'page-produto');
   await expect(catalogo(page).locator('.produto-titulo')).toHaveText('CLIENTE DO EXEMPLO');
 

@@ -14,7 +14,7 @@ import {
   sql,
   test,
 } from './ambiente.ts';
-import { DADOS, criarDadosPedido } from './pedido-dados.ts';
+import { DADOS, criarDadosPedido, selecionarClienteDoExemplo } from './pedido-dados.ts';
 
 /** A fault rule of the test head office, with the members these tests need. */
 interface Falha {
@@ -712,15 +712,7 @@ test.describe('a reply that never comes', () => {
 test('an order taken and never finalized goes up with no form of payment and no notes', async ({ page }) => {
   // 1. A new order of one line, taken on the device and left without "CONCLUIR PEDIDO".
   await criarDadosPedido(page);
-  await page.locator('page-master ion-fab-button').click();
-  await esperarTela(page, 'page-cliente');
-  const busca = page.locator('page-cliente ion-input.clientes-filtro input');
-  await busca.fill(String(DADOS.cliente));
-  await busca.press('Enter');
-  await page
-    .locator(`page-cliente ion-card[data-codigo="${DADOS.cliente}"]`)
-    .getByRole('button', { name: 'SELECIONAR' })
-    .click();
+  await selecionarClienteDoExemplo(page);
   await esperarTela(page, 'page-produto');
   const produto = page.locator('page-produto .produto-filtro input');
   await produto.fill(String(DADOS.produto));

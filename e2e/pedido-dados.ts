@@ -116,6 +116,16 @@ export async function abrirPedidoPeloPainel(page: Page): Promise<void> {
   await esperarTela(page, 'page-produto');
 }
 
+/** From the dashboard, the client list searched for the example client and its "SELECIONAR" tapped. */
+export async function selecionarClienteDoExemplo(page: Page): Promise<void> {
+  await page.locator('page-master ion-fab-button').click();
+  await esperarTela(page, 'page-cliente');
+  const busca = page.locator('page-cliente ion-input.clientes-filtro input');
+  await busca.fill(String(DADOS.cliente));
+  await busca.press('Enter');
+  await page.locator(`page-cliente ion-card[data-codigo="${DADOS.cliente}"] .cliente-selecionar`).click();
+}
+
 /** Searches the catalogue with the text, by Enter in the field. */
 export async function pesquisarProduto(page: Page, texto: string): Promise<void> {
   // Ionic lays a short-lived copy of a focused input over it ("cloned-input"): never that one.

@@ -15,6 +15,7 @@ import {
   preencherEditor,
   salvarEditor,
   valorEsperado,
+  selecionarClienteDoExemplo,
 } from './pedido-dados.ts';
 
 test.beforeEach(async ({ page }) => reiniciarMatriz(page));
@@ -321,12 +322,7 @@ test('a new order stores no form of payment and no notes (NULL), and the screens
 }) => {
   await entrarVexo(page);
   await criarDadosPedido(page);
-  await page.locator('page-master ion-fab-button').click();
-  await esperarTela(page, 'page-cliente');
-  const busca = page.locator('page-cliente ion-input input');
-  await busca.fill(String(DADOS.cliente));
-  await busca.press('Enter');
-  await page.locator('page-cliente .cliente-selecionar').first().click();
+  await selecionarClienteDoExemplo(page);
   await esperarTela(page, 'page-produto');
   await abrirEditor(page, DADOS.produto);
   await salvarEditor(page);

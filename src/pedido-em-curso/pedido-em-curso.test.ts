@@ -252,27 +252,30 @@ async function executar(emCurso: PedidoEmCurso, p: Passo): Promise<void> {
   }
 }
 
+/** A new order of the test's client (or of `cliente`), not stored yet. */
+function novoPedido(cliente: Cliente | null = CLIENTE): Pedido {
+  return Object.assign(new Pedido(), {
+    empresa: 1,
+    funCodigo: 10,
+    cliCodigo: CLIENTE.codigo,
+    status: 1,
+    banco: 1,
+    dolar: 5.1234,
+    dolarSistema: 5.1234,
+    formaPagamento: null,
+    observacao: null,
+    dtEnvio: null,
+    cliente,
+  });
+}
+
 describe('the order being taken, under random sequences of changes with failing transactions', () => {
   it('keeps its stored figures equal to its lines, one line per product, and shows what is stored', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(passo, { minLength: 1, maxLength: 14 }), async (passos) => {
         await pedidos.executeSql([{ sql: 'DELETE FROM pedidos' }, { sql: 'DELETE FROM pedidosItens' }]);
         const emCurso = new PedidoEmCurso();
-        emCurso.abrir(
-          Object.assign(new Pedido(), {
-            empresa: 1,
-            funCodigo: 10,
-            cliCodigo: CLIENTE.codigo,
-            status: 1,
-            banco: 1,
-            dolar: 5.1234,
-            dolarSistema: 5.1234,
-            formaPagamento: null,
-            observacao: null,
-            dtEnvio: null,
-            cliente: CLIENTE,
-          }),
-        );
+        emCurso.abrir(novoPedido());
         await emCurso.linhasProntas;
         expect(await emCurso.estadoPronto).toMatchObject({ sigla: ESTADO.sigla });
         for (const p of passos) {
@@ -314,20 +317,6 @@ describe('the order being taken, under random sequences of changes with failing 
 });
 
 describe('repeating a stored order as a new one', () => {
-  const novo = (cliente: Cliente | null = CLIENTE) =>
-    Object.assign(new Pedido(), {
-      empresa: 1,
-      funCodigo: 10,
-      cliCodigo: CLIENTE.codigo,
-      status: 1,
-      banco: 1,
-      dolar: 5.1234,
-      dolarSistema: 5.1234,
-      formaPagamento: null,
-      observacao: null,
-      dtEnvio: null,
-      cliente,
-    });
   /** A stored order's lines as the table reads them: the second product has left the table. */
   const fonte = () =>
     [
@@ -345,18 +334,18 @@ describe('repeating a stored order as a new one', () => {
     const emCurso = new PedidoEmCurso();
 
     falharProxima = true;
-    await expect(emCurso.repetir(novo(), fonte())).rejects.toBeInstanceOf(FalhaRelatada);
+    await expect(emCurso.repetir(novoPedido(), fonte())).rejects.toBeInstanceOf(FalhaRelatada);
     expect(await quantos()).toEqual({ pedidos: 0, linhas: 0 });
     expect(emCurso.pedido.codigo).toBe(0);
 
-    const { faltando } = await emCurso.repetir(novo(), fonte());
+    const { faltando } = await emCurso.repetir(novoPedido(), fonte());
     expect(faltando).toEqual([99]);
     expect(await quantos()).toEqual({ pedidos: 1, linhas: 2 });
     await conferir(emCurso);
 
     // The same products and quantities through the editor's own operation.
     const editor = new PedidoEmCurso();
-    editor.abrir(novo());
+    editor.abrir(novoPedido());
     await editor.salvarLinha(PRODUTOS[2]!, { qtd: 2, descPadrao: 0, descPromoc: 8 });
     await editor.salvarLinha(PRODUTOS[0]!, { qtd: 4, descPadrao: 10, descPromoc: 0 });
     const semPedido = (ls: readonly PedidoItem[]) =>
@@ -373,16 +362,16 @@ describe('repeating a stored order as a new one', () => {
     await pedidos.executeSql([{ sql: 'DELETE FROM pedidos' }, { sql: 'DELETE FROM pedidosItens' }]);
     const emCurso = new PedidoEmCurso();
     const casos: { caso: string; pedido: Pedido; fonte: PedidoItem[]; titulo: string }[] = [
-      { caso: 'no client', pedido: novo(null), fonte: fonte(), titulo: 'PEDIDO NÃO REPETIDO' },
+      { caso: 'no client', pedido: novoPedido(null), fonte: fonte(), titulo: 'PEDIDO NÃO REPETIDO' },
       {
         caso: 'a state with no row',
-        pedido: novo(Object.assign(new Cliente(), CLIENTE, { estado: 'XX' })),
+        pedido: novoPedido(Object.assign(new Cliente(), CLIENTE, { estado: 'XX' })),
         fonte: fonte(),
         titulo: 'ESTADO DO CLIENTE NÃO ENCONTRADO',
       },
       {
         caso: 'no product left',
-        pedido: novo(),
+        pedido: novoPedido(),
         fonte: fonte().filter((l) => !l.item),
         titulo: 'PEDIDO NÃO REPETIDO',
       },

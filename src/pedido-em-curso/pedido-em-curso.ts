@@ -173,14 +173,19 @@ export class PedidoEmCurso {
 
   /** The NBM and CNAE tables as the ST of this order reads them: each NBM row read once. */
   get consultasSt(): ConsultasSt {
+    return this._consultasComCache(this._nbm);
+  }
+
+  /** The NBM table read through `lidas`, each row once (a failed read is asked again), and the CNAE table. */
+  private _consultasComCache(lidas: Map<string, Promise<Nbm | null | undefined>>): ConsultasSt {
     const nbm: ConsultaNbm = {
       porCodigoEstado: (codigo, sigla, banco) => {
         const chave = `${codigo}|${sigla}|${banco}`;
-        let lida = this._nbm.get(chave);
+        let lida = lidas.get(chave);
         if (!lida) {
           lida = this._nbms.porCodigoEstado(codigo, sigla, banco);
-          this._nbm.set(chave, lida);
-          lida.catch(() => this._nbm.delete(chave));
+          lidas.set(chave, lida);
+          lida.catch(() => lidas.delete(chave));
         }
         return lida;
       },
@@ -244,19 +249,11 @@ export class PedidoEmCurso {
       const cliente = pedido.cliente;
       if (!cliente)
         throw new Recusa('CLIENTE NÃO ENCONTRADO', 'O CLIENTE DO PEDIDO NÃO ESTÁ MAIS NA TABELA.');
-      const escolha = conferirEscolha(entradas, cliente, item);
-      const f = await calcularFiguras(
-        item,
-        estado,
-        cliente,
-        escolha.descPadrao,
-        escolha.descPromoc,
-        pedido.dolar,
-        this.consultasSt,
-        Util.banco,
-      );
       const existente = this.linhaDoProduto(item) ?? null;
-      const linha = montarLinha(item, escolha, f, existente, pedido.codigo);
+      const linha = await linhaPrecificada(item, entradas, cliente, estado, pedido.dolar, this.consultasSt, {
+        base: existente,
+        pedCodigo: pedido.codigo,
+      });
       const outras = this._linhas.filter((l) => l !== existente);
       const mudancas = this._mudancasDoPedido([linha, ...outras]);
       const { codigo, sequencia } = await this._pedidos.gravarLinha(
@@ -356,37 +353,17 @@ export class PedidoEmCurso {
           'NENHUM PRODUTO DO PEDIDO ESTÁ MAIS NA TABELA. SINCRONIZE OS DADOS E TENTE NOVAMENTE.',
         );
       // Its own reads of the NBM table: the order open now keeps its own.
-      const nbm = new Map<string, Promise<Nbm | null | undefined>>();
-      const consultas: ConsultasSt = {
-        nbm: {
-          porCodigoEstado: (codigo, sigla, banco) => {
-            const chave = `${codigo}|${sigla}|${banco}`;
-            let lida = nbm.get(chave);
-            if (!lida) nbm.set(chave, (lida = this._nbms.porCodigoEstado(codigo, sigla, banco)));
-            return lida;
-          },
-        },
-        cnae: this._cnaes,
-      };
+      const consultas = this._consultasComCache(new Map());
       const novas: PedidoItem[] = [];
       for (const antiga of presentes) {
         const item = antiga.item!;
-        const escolha = conferirEscolha(
-          { qtd: antiga.quantidade, ...descontosIniciais(cliente, item) },
-          cliente,
-          item,
+        const entradas = { qtd: antiga.quantidade, ...descontosIniciais(cliente, item) };
+        novas.push(
+          await linhaPrecificada(item, entradas, cliente, estado, novo.dolar, consultas, {
+            base: null,
+            pedCodigo: 0,
+          }),
         );
-        const f = await calcularFiguras(
-          item,
-          estado,
-          cliente,
-          escolha.descPadrao,
-          escolha.descPromoc,
-          novo.dolar,
-          consultas,
-          Util.banco,
-        );
-        novas.push(montarLinha(item, escolha, f, null, 0));
       }
       // Summed newest line first, as the editor's own additions sum them.
       const mudancas = {
@@ -454,6 +431,33 @@ export class PedidoEmCurso {
       }
     });
   }
+}
+
+/**
+ * The entries checked against the client's limits and the product priced with them into the line
+ * they make, as the item editor stores it: the changed `base` line, or a new one of order `pedCodigo`.
+ */
+async function linhaPrecificada(
+  item: Item,
+  entradas: EntradasEditor,
+  cliente: NonNullable<Pedido['cliente']>,
+  estado: Estado,
+  dolar: number,
+  consultas: ConsultasSt,
+  { base, pedCodigo }: { base: PedidoItem | null; pedCodigo: number },
+): Promise<PedidoItem> {
+  const escolha = conferirEscolha(entradas, cliente, item);
+  const f = await calcularFiguras(
+    item,
+    estado,
+    cliente,
+    escolha.descPadrao,
+    escolha.descPromoc,
+    dolar,
+    consultas,
+    Util.banco,
+  );
+  return montarLinha(item, escolha, f, base, pedCodigo);
 }
 
 /** The app's order being taken. */
